@@ -1,0 +1,128 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { fakeService, NETWORK_DOWN, NOT_JSON, ok, refused, type FakeService } from '@/testing/fakeService';
+
+import { APIClient, Host, METHOD } from './APIClient';
+import { configureLocale } from './i18n';
+
+jest.mock('./platform/device', () => ({
+  device: { appVersion: '1.2.0', systemName: 'Android', systemVersion: '9', osName: 'android' },
+}));
+
+let service: FakeService;
+const dispatch = jest.fn();
+
+beforeEach(async () => {
+  service = fakeService();
+  dispatch.mockClear();
+  APIClient.setDispatch(dispatch, 'SESSION_EXPIRED_SUCCESS');
+  configureLocale('zhCn');
+  await AsyncStorage.clear();
+});
+afterEach(() => service.restore());
+
+describe('addresses', () => {
+  it.each([
+    ['/api/sys/version', '/api/sys/version?os=android&os_version=9&version=1.2.0&'],
+    ['/api/news/list?page=2', '/api/news/list?page=2&os=android&os_version=9&version=1.2.0&'],
+  ])('GET %s gets the common parameters in order', (path, expected) => {
+    expect(APIClient.url(path)).toBe(expected);
+    expect(APIClient.url(path, METHOD.GET)).toBe(expected);
+  });
+
+  it('leaves POST paths alone', () => {
+    expect(APIClient.url('/api/auth/login?x=1', METHOD.POST)).toBe('/api/auth/login?x=1');
+  });
+
+  it('does not put the origin twice in front of an address that has it', async () => {
+    service.on('GET', '/api/sys/version', ok());
+    await APIClient.getJson(`${Host}/api/sys/version`);
+    expect(service.requests[0].url).toBe(
+      `${Host}/api/sys/version?os=android&os_version=9&version=1.2.0&`,
+    );
+  });
+});
+
+describe('request options', () => {
+  it('sends a GET with the headers, same-origin credentials and no body', async () => {
+    service.on('GET', '/api/user/detail', ok());
+    await APIClient.getJson('/api/user/detail');
+    const [request] = service.requests;
+    expect(request.method).toBe('GET');
+    expect(request.credentials).toBe('same-origin');
+    expect(request.body).toBeUndefined();
+    expect(request.headers).toEqual({
+      'User-Agent': 'kivo/1.2.0 Android 9',
+      Accept: 'application/json',
+      'Accept-Language': 'zhcn',
+    });
+  });
+
+  it('sends a POST body as JSON text, "{}" when none is given, without a content type', async () => {
+    service.on('POST', '/api/auth/login', ok());
+    await APIClient.postJson('/api/auth/login');
+    await APIClient.postJson('/api/auth/login', { username: 'a', type: 0 });
+    expect(service.requests.map((r) => r.body)).toEqual(['{}', '{"username":"a","type":0}']);
+    expect(service.requests[0].url).toBe(`${Host}/api/auth/login`);
+    expect(Object.keys(service.requests[0].headers)).not.toContain('Content-Type');
+  });
+
+  it('follows a language change on the next request', async () => {
+    service.on('GET', '/api/sys/version', ok());
+    await APIClient.getJson('/api/sys/version');
+    configureLocale('zhTw');
+    await APIClient.getJson('/api/sys/version');
+    expect(service.requests.map((r) => r.headers['Accept-Language'])).toEqual(['zhcn', 'zhtw']);
+  });
+});
+
+describe('answers', () => {
+  it('resolves with the whole answer on code "000"', async () => {
+    service.on('GET', '/api/news/list', ok({ data: [1], total_page: 3 }));
+    await expect(APIClient.getJson('/api/news/list?page=0')).resolves.toEqual({
+      code: '000',
+      msg: '',
+      data: [1],
+      total_page: 3,
+    });
+  });
+
+  it.each([
+    ['the service message', refused('验证码错误'), '验证码错误'],
+    ['an empty message when none is sent', { code: '201' }, ''],
+    ['the message when code is the number 0', { code: 0, msg: '失败' }, '失败'],
+    ['the message when there is no code', { msg: '无' }, '无'],
+    ['error_msg for a null body', null, '网络异常，请稍候再试'],
+    ['an empty message for an array body', [1, 2], ''],
+    ['the message for a POST answered "100"', refused('请先登录', '100'), '请先登录'],
+  ])('fails with %s', async (_name, body, message) => {
+    service.on('POST', '/api/x', body);
+    await expect(APIClient.postJson('/api/x')).rejects.toThrow(new Error(message));
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  it('fails with the transport and parser errors unchanged', async () => {
+    service.on('GET', '/api/down', NETWORK_DOWN).on('GET', '/api/html', NOT_JSON);
+    await expect(APIClient.getJson('/api/down')).rejects.toThrow('Network request failed');
+    await expect(APIClient.getJson('/api/html')).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('expired session on GET', () => {
+  it('fails with session_expired, removes the marker, then signs out', async () => {
+    await AsyncStorage.setItem('auth_token', 'success');
+    service.on('GET', '/api/user/detail', refused('登录失效', '100'));
+    await expect(APIClient.getJson('/api/user/detail')).rejects.toThrow('登录已过期');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await AsyncStorage.getItem('auth_token')).toBeNull();
+    expect(dispatch).toHaveBeenCalledWith({ type: 'SESSION_EXPIRED_SUCCESS' });
+  });
+
+  it('keeps the user signed in when the marker cannot be removed', async () => {
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk'));
+    service.on('GET', '/api/user/detail', refused('登录失效', '100'));
+    await expect(APIClient.getJson('/api/user/detail')).rejects.toThrow('登录已过期');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,129 @@
+import { Host } from './config';
+import { getLocale, t } from './i18n';
+import { device } from './platform/device';
+import { devLog } from './platform/log';
+import { storage } from './platform/storage';
+import { isRecord, type JsonRecord } from './readers';
+
+export { Host };
+
+export const METHOD = { GET: 'GET', POST: 'POST' } as const;
+export type Method = (typeof METHOD)[keyof typeof METHOD];
+
+/** A service answer that passed the envelope check: `code` "000" plus the endpoint's fields. */
+export type Answer = JsonRecord;
+
+export type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
+
+export const commonHeaders = {
+  'User-Agent': `kivo/${device.appVersion} ${device.systemName} ${device.systemVersion}`,
+} as const;
+
+export const commonParameters: readonly [string, string][] = [
+  ['os', device.osName],
+  ['os_version', device.systemVersion],
+  ['version', device.appVersion],
+];
+
+export interface RequestOptions {
+  method: Method;
+  credentials: 'same-origin';
+  headers: Record<string, string>;
+  body?: string;
+}
+
+function errorWithMessage(message: string): Error {
+  return new Error(message);
+}
+
+let storeDispatch: Dispatch | null = null;
+let sessionExpiredType = '';
+
+async function handleSessionExpired(): Promise<void> {
+  try {
+    await storage.removeItem('auth_token');
+    devLog('remove auth_token: done');
+  } catch (error) {
+    devLog('remove auth_token failed:', error);
+    return;
+  }
+  storeDispatch?.({ type: sessionExpiredType });
+}
+
+async function readAnswer(response: Response, method: Method): Promise<Answer> {
+  const body: unknown = await response.json();
+  if (body === null || body === undefined) {
+    throw errorWithMessage(t('error_msg'));
+  }
+  const answer = isRecord(body) ? body : {};
+  if (answer.code === '000') {
+    return answer;
+  }
+  if (method === METHOD.GET && answer.code === '100') {
+    void handleSessionExpired();
+    throw errorWithMessage(t('session_expired'));
+  }
+  throw errorWithMessage(typeof answer.msg === 'string' ? answer.msg : '');
+}
+
+/** The one client of the service. */
+export const APIClient = {
+  /**
+   * Hands the client the store's dispatch and the type that signs the user out on an expired
+   * session. The store does this when it is created; the client never imports the store.
+   */
+  setDispatch(dispatch: Dispatch | null, expiredType = ''): void {
+    storeDispatch = dispatch;
+    sessionExpiredType = expiredType;
+  },
+
+  /** The address to request, before the origin is put in front. */
+  url(path: string, method: Method = METHOD.GET): string {
+    if (method !== METHOD.GET) return path;
+    let address = path + (path.includes('?') ? '&' : '?');
+    for (const [key, value] of commonParameters) {
+      address += `${key}=${encodeURIComponent(value)}&`;
+    }
+    return address;
+  },
+
+  /** The request options; a POST without a record sends an empty JSON object. */
+  parameters(method: Method = METHOD.GET, request: JsonRecord = {}): RequestOptions {
+    const options: RequestOptions = {
+      method,
+      credentials: 'same-origin',
+      headers: {
+        ...commonHeaders,
+        Accept: 'application/json',
+        'Accept-Language': getLocale(),
+      },
+    };
+    if (method === METHOD.POST) {
+      options.body = JSON.stringify(request);
+    }
+    return options;
+  },
+
+  call(address: string, options: RequestOptions): Promise<Response> {
+    const target = address.startsWith(Host) ? address : Host + address;
+    return fetch(target, options);
+  },
+
+  async getJson(path: string): Promise<Answer> {
+    const response = await APIClient.call(APIClient.url(path), APIClient.parameters(METHOD.GET));
+    return readAnswer(response, METHOD.GET);
+  },
+
+  async postJson(path: string, request: JsonRecord = {}): Promise<Answer> {
+    const response = await APIClient.call(
+      APIClient.url(path, METHOD.POST),
+      APIClient.parameters(METHOD.POST, request),
+    );
+    return readAnswer(response, METHOD.POST);
+  },
+};
+
+/** Completes a service address: a non-empty address not starting with "http" gets the origin. */
+export function withHost(address: string): string {
+  return address !== '' && !address.startsWith('http') ? Host + address : address;
+}

@@ -1,0 +1,25 @@
+/**
+ * Build settings. Native builds take them from EXPO_PUBLIC_* environment values at bundle time;
+ * the web build talks to the origin that served it unless a host is set, so the session cookie
+ * stays on one origin.
+ */
+function webOrigin(): string {
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  return typeof location?.origin === 'string' && location.origin.startsWith('http')
+    ? location.origin
+    : '';
+}
+
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+/** The service origin: scheme and host, no trailing slash. */
+export const Host: string = withoutTrailingSlash(
+  process.env.EXPO_PUBLIC_KIVO_HOST || webOrigin() || 'https://kivo.example.org',
+);
+
+/** The first-aid training page shown until the service names another. */
+export const defaultTrainingUrl: string =
+  process.env.EXPO_PUBLIC_KIVO_TRAINING_URL ||
+  'https://articles.example.com/kivo/first-aid-training';

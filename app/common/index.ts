@@ -1,0 +1,23 @@
+export { APIClient, Host, METHOD, withHost, type Answer } from './APIClient';
+export {
+  createActionSet,
+  createPaginationActionSet,
+  type Action,
+  type ActionSet,
+  type PaginationActionSet,
+} from './actionSet';
+export {
+  t,
+  tNode,
+  getLocale,
+  getCurrentLocale,
+  saveLocale,
+  configureLocale,
+  type TableKey,
+  type TranslationKey,
+} from './i18n';
+export { UIConstants, Colors } from './UIConstants';
+export { compareVersion, isNewerVersion } from './version';
+export { defaultTrainingUrl } from './config';
+export * from './readers';
+export * from './platform';

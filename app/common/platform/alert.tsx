@@ -1,0 +1,117 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+export interface AlertButton {
+  text: string;
+  /** "cancel" draws the button as the dismissing one. */
+  style?: 'default' | 'cancel';
+  onPress?: () => void;
+}
+
+export interface AlertRequest {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  /** Called when the alert is dismissed by a tap outside or the back key. */
+  onDismiss?: () => void;
+}
+
+let queue: AlertRequest[] = [];
+const listeners = new Set<() => void>();
+
+function publish(next: AlertRequest[]): void {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const snapshot = () => queue;
+
+/**
+ * Shows a modal alert. Alerts that come while one is open wait their turn, so each is answered on
+ * its own. The same drawn alert serves every platform: the web has no native one, and a tap
+ * outside dismisses it everywhere.
+ */
+export function showAlert(request: AlertRequest): void {
+  publish([...queue, request]);
+}
+
+/** Draws the current alert; mounted once beside the navigation map. */
+export function AlertHost() {
+  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const request = current[0];
+  if (!request) return null;
+
+  const close = (then?: () => void) => {
+    publish(queue.slice(1));
+    then?.();
+  };
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => close(request.onDismiss)}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => close(request.onDismiss)}
+        accessibilityRole="button"
+        accessibilityLabel={request.buttons.find((b) => b.style === 'cancel')?.text ?? '关闭'}
+      >
+        <Pressable style={styles.box} accessibilityRole="alert" onPress={() => undefined}>
+          <Text style={styles.title}>{request.title}</Text>
+          {request.message ? (
+            <ScrollView style={styles.messageArea}>
+              <Text style={styles.message}>{request.message}</Text>
+            </ScrollView>
+          ) : null}
+          <View style={styles.buttons}>
+            {request.buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => close(button.onPress)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '80%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    cursor: 'auto',
+  },
+  title: { fontSize: 18, fontWeight: '600', color: '#222222', marginBottom: 12 },
+  messageArea: { flexGrow: 0, flexShrink: 1 },
+  message: { fontSize: 14, lineHeight: 21, color: '#444444' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  button: { paddingVertical: 10, paddingHorizontal: 14 },
+  pressed: { opacity: 0.4 },
+  buttonText: { fontSize: 15, color: '#1155DD', fontWeight: '600' },
+  cancelText: { color: '#666666', fontWeight: '400' },
+});

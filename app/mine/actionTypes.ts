@@ -1,0 +1,4 @@
+import { createActionSet } from '@/common';
+
+export const CHECK_SYSTEM_VERSION = createActionSet('CHECK_SYSTEM_VERSION');
+export const CHANGE_LOCALE = createActionSet('CHANGE_LOCALE');
