@@ -40,8 +40,12 @@ describe('start-up marker', () => {
 describe('sign-in and accounts', () => {
   it('posts the sign-in fields in order and writes the marker', async () => {
     service.on('POST', '/api/auth/login', ok());
-    await expect(store.dispatch(actions.login(' a@b.cn', 'pw', 'x7k2', 0))).resolves.toBe('success');
-    expect(service.requests[0].body).toBe('{"username":" a@b.cn","password":"pw","code":"x7k2","type":0}');
+    await expect(store.dispatch(actions.login(' a@b.cn', 'pw', 'x7k2', 0))).resolves.toBe(
+      'success',
+    );
+    expect(service.requests[0].body).toBe(
+      '{"username":" a@b.cn","password":"pw","code":"x7k2","type":0}',
+    );
     expect(auth()).toMatchObject({ isAuthenticated: true, token: 'success' });
     await flush();
     expect(await AsyncStorage.getItem('auth_token')).toBe('success');
@@ -49,7 +53,9 @@ describe('sign-in and accounts', () => {
 
   it('leaves the user signed out after a refused sign-in, with the service message', async () => {
     service.on('POST', '/api/auth/login', refused('用户名或密码错误'));
-    await expect(store.dispatch(actions.login('a', 'b', 'c', 1))).rejects.toThrow('用户名或密码错误');
+    await expect(store.dispatch(actions.login('a', 'b', 'c', 1))).rejects.toThrow(
+      '用户名或密码错误',
+    );
     expect(auth().isAuthenticated).toBe(false);
   });
 
@@ -96,7 +102,13 @@ describe('profile', () => {
   });
 
   it.each([
-    ['both fields', '小明', 'http://h/a.jpg', '{"name":"小明","aviator":"http://h/a.jpg"}', { name: '小明', aviator: 'http://h/a.jpg' }],
+    [
+      'both fields',
+      '小明',
+      'http://h/a.jpg',
+      '{"name":"小明","aviator":"http://h/a.jpg"}',
+      { name: '小明', aviator: 'http://h/a.jpg' },
+    ],
     ['blanks as a nickname', '  ', '', '{"name":"  "}', { name: '  ' }],
     ['nothing', '', '', '{}', {}],
   ])('alertUserDetail with %s', async (_n, name, aviator, body, user) => {
@@ -108,7 +120,9 @@ describe('profile', () => {
 
   it('changes the password with old and new', async () => {
     service.on('POST', '/api/auth/change', ok({ user: { id: 1 } }));
-    await expect(store.dispatch(actions.alertPassword('old12345', 'new12345'))).resolves.toEqual({ id: 1 });
+    await expect(store.dispatch(actions.alertPassword('old12345', 'new12345'))).resolves.toEqual({
+      id: 1,
+    });
     expect(service.requests[0].body).toBe('{"old":"old12345","new":"new12345"}');
   });
 

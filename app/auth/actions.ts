@@ -80,7 +80,12 @@ export const login =
   };
 
 function accountRequest(set: ActionSet, path: string) {
-  return (username: string, password: string, auth_code: string, type: AccountType): AppThunk<Answer> =>
+  return (
+      username: string,
+      password: string,
+      auth_code: string,
+      type: AccountType,
+    ): AppThunk<Answer> =>
     async (dispatch) => {
       dispatch({ type: set.PENDING });
       try {

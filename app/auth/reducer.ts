@@ -52,7 +52,10 @@ export function authReducer(state: AuthState = initialState, action: Action): Au
       const user = action.payload;
       return {
         ...state,
-        user: typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as UserRecord) : {},
+        user:
+          typeof user === 'object' && user !== null && !Array.isArray(user)
+            ? (user as UserRecord)
+            : {},
       };
     }
     case ALERT_AVATAR.SUCCESS:

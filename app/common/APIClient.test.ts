@@ -1,6 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { fakeService, NETWORK_DOWN, NOT_JSON, ok, refused, type FakeService } from '@/testing/fakeService';
+import {
+  fakeService,
+  NETWORK_DOWN,
+  NOT_JSON,
+  ok,
+  refused,
+  type FakeService,
+} from '@/testing/fakeService';
 
 import { APIClient, Host, METHOD } from './APIClient';
 import { configureLocale } from './i18n';

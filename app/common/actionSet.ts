@@ -25,8 +25,6 @@ export function createActionSet<N extends string>(actionName: N): ActionSet<N> {
   };
 }
 
-export function createPaginationActionSet<N extends string>(
-  actionName: N,
-): PaginationActionSet<N> {
+export function createPaginationActionSet<N extends string>(actionName: N): PaginationActionSet<N> {
   return { ...createActionSet(actionName), RESET: `${actionName}_RESET` };
 }

@@ -77,7 +77,10 @@ export function MultiStateButton({
 
   return (
     <ButtonFace
-      backgroundStyle={[viewState.backgroundStyle, backgroundColor !== undefined && { backgroundColor }]}
+      backgroundStyle={[
+        viewState.backgroundStyle,
+        backgroundColor !== undefined && { backgroundColor },
+      ]}
       labelStyle={viewState.labelStyle}
       text={viewState.text}
       spinner={viewState.spinner ?? false}

@@ -58,15 +58,18 @@ export function fakeService(): FakeService {
     };
     requests.push(request);
     const route = routes.find((r) => r.method === request.method && r.path === path);
-    if (!route) throw new TypeError(`Network request failed: no route for ${request.method} ${path}`);
+    if (!route)
+      throw new TypeError(`Network request failed: no route for ${request.method} ${path}`);
     const reply = route.replies.length > 1 ? route.replies.shift() : route.replies[0];
-    const value = typeof reply === 'function' ? (reply as (r: SentRequest) => unknown)(request) : reply;
+    const value =
+      typeof reply === 'function' ? (reply as (r: SentRequest) => unknown)(request) : reply;
     const resolved = await value;
     if (resolved === NETWORK_DOWN) throw new TypeError('Network request failed');
     return {
       status: 200,
       json: async () => {
-        if (resolved === NOT_JSON) throw new SyntaxError('JSON Parse error: Unexpected character: <');
+        if (resolved === NOT_JSON)
+          throw new SyntaxError('JSON Parse error: Unexpected character: <');
         return resolved;
       },
     } as unknown as Response;

@@ -1,7 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Text } from 'react-native';
 
-import { configureLocale, getCurrentLocale, getLocale, saveLocale, t, type TranslationKey } from '.';
+import {
+  configureLocale,
+  getCurrentLocale,
+  getLocale,
+  saveLocale,
+  t,
+  type TranslationKey,
+} from '.';
 
 afterEach(() => configureLocale('zhCn'));
 

@@ -1,0 +1,51 @@
+import { NavigationContainer, DarkTheme } from '@react-navigation/native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { StatusBar } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import { AlertHost, configureLocale, devLog, getCurrentLocale, getLocale } from '@/common';
+import LaunchView from '@/LaunchView';
+import { configureStore } from '@/store';
+
+const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#0A173F' } };
+
+/** Configures the language, then draws the navigation map inside the store. */
+export default function AppRoot() {
+  const [Navigator, setNavigator] = useState<ComponentType | null>(null);
+
+  useEffect(() => {
+    let cancelled = false;
+    getCurrentLocale()
+      // A failed read must not keep the launch picture forever: the device language serves.
+      .catch(() => getLocale())
+      .then((locale) => {
+        devLog('getCurrentLocale: ' + locale);
+        configureLocale(locale);
+        // The map is loaded only now, so whatever it looks up at load time is in this language.
+        const { default: RootNavigator } = require('@/navigation/RootNavigator') as {
+          default: ComponentType;
+        };
+        if (!cancelled) setNavigator(() => RootNavigator);
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  if (!Navigator) return <LaunchView />;
+
+  return (
+    <Provider store={configureStore}>
+      <SafeAreaProvider>
+        <StatusBar barStyle="light-content" />
+        <NavigationContainer theme={theme}>
+          <Navigator />
+        </NavigationContainer>
+        <AlertHost />
+        <Toast />
+      </SafeAreaProvider>
+    </Provider>
+  );
+}

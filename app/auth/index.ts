@@ -1,0 +1,17 @@
+export {
+  getLocalUser,
+  authCheck,
+  login,
+  register,
+  forgetPassword,
+  logout,
+  getUserDetail,
+  alertPassword,
+  alertUserDetail,
+  bindEmail,
+  bindMobile,
+  getEmailVerifyCode,
+  type AccountType,
+} from './actions';
+export { authReducer, initialState, type AuthState, type UserRecord } from './reducer';
+export { verifyImageUrl, requestEmailCode, requestMobileCode } from './verification';

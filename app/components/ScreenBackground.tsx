@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import {
+  ImageBackground,
+  StatusBar,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+const background = require('@/assets/gradient_bg.png');
+
+/** The gradient picture stretched behind a screen, with light status-bar content. */
+export function ScreenBackground({
+  children,
+  style,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <ImageBackground source={background} resizeMode="stretch" style={[styles.fill, style]}>
+      <StatusBar barStyle="light-content" />
+      {children}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

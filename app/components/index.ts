@@ -1,0 +1,11 @@
+export { ButtonFace, type ButtonFaceProps } from './ButtonFace';
+export {
+  MultiStateButton,
+  type ButtonStateDescription,
+  type MultiStateButtonProps,
+} from './MultiStateButton';
+export { SegmentedHeader, type SegmentedHeaderProps } from './SegmentedHeader';
+export { LoadingOverlay } from './LoadingOverlay';
+export { ScreenBackground } from './ScreenBackground';
+export { FormScroll } from './FormScroll';
+export { BackButton } from './BackButton';

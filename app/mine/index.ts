@@ -1,0 +1,2 @@
+export * from './actions';
+export { mineReducer, initialState, type MineState } from './reducer';

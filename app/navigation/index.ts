@@ -1,0 +1,8 @@
+export type {
+  AppNavigation,
+  AppParamList,
+  AuthParamList,
+  RootParamList,
+  SharedParamList,
+  TabParamList,
+} from './types';

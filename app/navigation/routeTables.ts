@@ -1,0 +1,23 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import type { TranslationKey } from '@/common';
+import { SplashScreen } from '@/news';
+
+import type { ScreenEntry } from './screenTable';
+import type { AuthParamList, TabParamList } from './types';
+
+export const splashScreen: ComponentType<object> = SplashScreen;
+
+/** The sign-in stack, first route first; none of its screens has a header. */
+export const authScreens: ScreenEntry<keyof AuthParamList>[] = [];
+
+export interface TabEntry {
+  name: keyof TabParamList;
+  label: TranslationKey;
+  root: ScreenEntry;
+  Stack: ReturnType<typeof createNativeStackNavigator>;
+}
+
+/** The bottom tabs, left to right. */
+export const tabs: TabEntry[] = [];

@@ -1,0 +1,18 @@
+import type { ComponentType } from 'react';
+
+import type { SharedParamList } from './types';
+
+/** One route of a stack: its screen and the header title it shows (none hides the header). */
+export interface ScreenEntry<Name extends string = string> {
+  name: Name;
+  component: ComponentType<object>;
+  /** Looked up when the header is drawn, from the route's parameters. */
+  title?: (params: Record<string, unknown>) => string;
+  headerShown?: boolean;
+}
+
+export type SharedScreenEntry = ScreenEntry<keyof SharedParamList>;
+
+/** A title taken from the route's `title` parameter, empty when absent. */
+export const titleParam = (params: Record<string, unknown>): string =>
+  typeof params.title === 'string' ? params.title : '';

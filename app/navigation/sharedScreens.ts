@@ -1,0 +1,7 @@
+import type { SharedScreenEntry } from './screenTable';
+
+/**
+ * The screens that open on top of whichever tab the user is in. Every tab stack carries all of
+ * them, after its own root screen.
+ */
+export const sharedScreens: SharedScreenEntry[] = [];

@@ -1,0 +1,61 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import { SESSION_EXPIRED } from '@/auth/actionTypes';
+import { AlertHost, APIClient } from '@/common';
+import { createAppStore, type AppStore, type RootState } from '@/store';
+
+export interface RenderScreenOptions {
+  /** The route name the screen is registered under. */
+  name?: string;
+  params?: Record<string, unknown>;
+  /** Routes the screen may open; each shows "route:<name>" and its parameters as JSON. */
+  routes?: string[];
+  preloadedState?: Partial<RootState>;
+  store?: AppStore;
+}
+
+function Probe() {
+  const route = useRoute();
+  return (
+    <Text>
+      route:{route.name} {JSON.stringify(route.params ?? {})}
+    </Text>
+  );
+}
+
+const Stack = createNativeStackNavigator();
+
+/**
+ * Renders one screen the way the app does: real store, real texts, a navigation container, the
+ * alert host and the toast host. Only the platform seams and fetch are replaced by the tests.
+ */
+export function renderScreen(Screen: ComponentType<object>, options: RenderScreenOptions = {}) {
+  const store = options.store ?? createAppStore(options.preloadedState);
+  const name = options.name ?? 'Screen';
+  // Expired-session sign-outs reach the store under test.
+  APIClient.setDispatch(store.dispatch, SESSION_EXPIRED.SUCCESS);
+  const utils = render(
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName={name}>
+            <Stack.Screen name={name} component={Screen} initialParams={options.params} />
+            {(options.routes ?? []).map((route) => (
+              <Stack.Screen key={route} name={route} component={Probe} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AlertHost />
+        <Toast />
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  return { ...utils, store };
+}
