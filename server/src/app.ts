@@ -1,0 +1,167 @@
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import cookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Context } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { deleteExpiredSessions } from './db/sessions.ts';
+import { pruneVerification } from './db/verification.ts';
+import { Refusal, R } from './refusals.ts';
+import { accountRoutes } from './routes/account.ts';
+import { certificationRoutes } from './routes/certification.ts';
+import { firstAidRoutes } from './routes/firstaid.ts';
+import { newsRoutes } from './routes/news.ts';
+import { systemRoutes } from './routes/system.ts';
+import { uploadRoutes } from './routes/upload.ts';
+import { walletRoutes } from './routes/wallet.ts';
+import { seedContent, seedDemoUser } from './seed.ts';
+import { requireSession } from './sessions.ts';
+import { OutboxSender, SmtpSender, type Sender } from './sender.ts';
+import { checkSettings, repoRoot, settingsFromEnv, type Settings } from './settings.ts';
+
+/** Pictures and pages of the seed content. */
+export const mediaDir = path.join(repoRoot, 'server', 'content', 'media');
+
+export interface BuildOptions {
+  /** SQLite file; created, migrated and seeded when needed. */
+  dbPath: string;
+  /** Directory of the client's web build, served at "/" when it exists. */
+  webDir?: string | null;
+  /** Settings over the defaults (the defaults ignore the environment). */
+  settings?: Partial<Settings>;
+  /** Fastify logger options; off unless given. */
+  logger?: FastifyServerOptions['logger'];
+  /** Milliseconds since the epoch; tests pass a clock they can move. */
+  clock?: () => number;
+  /** Code delivery; default the outbox, or SMTP for e-mail when a SMTP address is set. */
+  sender?: Sender;
+  /** Where the outbox line goes; standard output by default. */
+  printOutbox?: (line: string) => void;
+  /** NODE_ENV to check the settings against; the process's by default. */
+  nodeEnv?: string;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+/** Builds the service; listen on it, or use inject in tests. */
+export async function build(options: BuildOptions): Promise<FastifyInstance> {
+  const settings: Settings = { ...settingsFromEnv({}), ...options.settings };
+  checkSettings(settings, options.nodeEnv ?? process.env.NODE_ENV);
+  const clock = options.clock ?? Date.now;
+  const db = openDatabase(options.dbPath);
+  seedContent(db, clock);
+  await seedDemoUser(db, settings, clock);
+  const outbox = new OutboxSender(db, clock, options.printOutbox);
+  const sender =
+    options.sender ??
+    (settings.smtpUrl ? new SmtpSender(settings.smtpUrl, settings.smtpFrom, outbox) : outbox);
+  const ctx: Context = { db, settings, clock, sender };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  app.decorate('kivo', ctx);
+  app.addHook('onClose', async () => {
+    clearInterval(cleaner);
+    db.close();
+  });
+  const cleaner = setInterval(() => {
+    const now = Math.floor(clock() / 1000);
+    deleteExpiredSessions(db, now);
+    pruneVerification(db, now, 3600);
+  }, 10 * 60_000);
+  cleaner.unref();
+
+  // The client posts JSON text without a content type (so fetch sends text/plain); every body
+  // is read as JSON whatever its declared type.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    jsonParser(request, text, (err, value) => {
+      if (err) done(R.badJson(), undefined);
+      else done(null, value);
+    });
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    let refusal: Refusal;
+    if (error instanceof Refusal) refusal = error;
+    else if (error.validation) {
+      const message = request.routeOptions.config.invalid;
+      refusal = R.invalid(message);
+    } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') refusal = R.tooLarge();
+    else if (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError)
+      refusal = R.badJson();
+    else if (error.statusCode && error.statusCode < 500) refusal = R.invalid();
+    else {
+      request.log.error({ err: error }, 'request failed');
+      refusal = R.internal();
+    }
+    reply.code(refusal.status).send({ code: refusal.code, msg: refusal.message });
+  });
+
+  await app.register(cookie);
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.signedIn) requireSession(ctx, request);
+  });
+
+  const webDir = options.webDir ?? null;
+  const hasWeb = !!webDir && existsSync(webDir) && statSync(webDir).isDirectory();
+  if (hasWeb) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: !hasWeb,
+    maxAge: '1d',
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+    if (!isApi && hasWeb && (request.method === 'GET' || request.method === 'HEAD')) {
+      // A single page app: every unknown page address draws the app itself.
+      return reply.sendFile('index.html', webDir!);
+    }
+    const refusal = R.notFound();
+    return reply.code(404).send({ code: refusal.code, msg: refusal.message });
+  });
+
+  await app.register(accountRoutes);
+  await app.register(uploadRoutes);
+  await app.register(newsRoutes);
+  await app.register(firstAidRoutes);
+  await app.register(systemRoutes);
+  await app.register(certificationRoutes);
+  await app.register(walletRoutes);
+  return app;
+}
+
+export interface StartOptions extends Omit<BuildOptions, 'dbPath' | 'webDir'> {
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  webDir?: string | null;
+}
+
+/**
+ * Builds and listens; port 0 picks a free port. Resolves with the app and its address on
+ * the loopback interface.
+ */
+export async function startServer(
+  options: StartOptions = {},
+): Promise<{ app: FastifyInstance; url: string; port: number }> {
+  const { port = 0, host = '127.0.0.1', dbPath, webDir, ...rest } = options;
+  const app = await build({
+    dbPath: dbPath ?? path.join(repoRoot, 'data', 'kivo.sqlite'),
+    webDir: webDir === undefined ? path.join(repoRoot, 'dist') : webDir,
+    ...rest,
+  });
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  return { app, url: `http://127.0.0.1:${actual}`, port: actual };
+}

@@ -1,0 +1,279 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { checkCaptcha, newCaptcha } from '../captcha.ts';
+import { consumeCode, normalEmail, normalMobile, sendCode } from '../codes.ts';
+import { nowSeconds, type Context } from '../context.ts';
+import { deleteUserSessions } from '../db/sessions.ts';
+import {
+  addLoginFailure,
+  clearLoginFailures,
+  countLoginFailures,
+  type Channel,
+} from '../db/verification.ts';
+import {
+  createUser,
+  setEmail,
+  setMobile,
+  setPassword,
+  setProfile,
+  userByEmail,
+  userByMobile,
+  type UserRow,
+} from '../db/users.ts';
+import { ok } from '../envelope.ts';
+import { burnPasswordCheck, hashPassword, passwordFollowsRule, verifyPassword } from '../passwords.ts';
+import { R } from '../refusals.ts';
+import { SIGNED_IN } from './signedIn.ts';
+import { endSession, requireSession, startSession } from '../sessions.ts';
+import { userRecord } from '../userRecord.ts';
+
+const FAILURE_WINDOW_SECONDS = 15 * 60;
+const MAX_FAILURES_PER_ACCOUNT = 5;
+const MAX_FAILURES_PER_ADDRESS = 20;
+
+const text = { type: 'string', maxLength: 256 } as const;
+const accountType = { type: 'integer', enum: [0, 1] } as const;
+
+function objectBody(properties: Record<string, unknown>, required: string[] = []) {
+  return { body: { type: 'object', properties, required } };
+}
+
+/** The account's address by its type: 0 an e-mail address, 1 a mobile number. */
+function accountAddress(type: unknown, username: unknown): { channel: Channel; address: string } {
+  const kind = type ?? (typeof username === 'string' && username.includes('@') ? 0 : 1);
+  if (kind === 0) {
+    const address = normalEmail(username);
+    if (!address) throw R.badEmail();
+    return { channel: 'email', address };
+  }
+  const address = normalMobile(username);
+  if (!address) throw R.badMobile();
+  return { channel: 'sms', address };
+}
+
+function userByAddress(ctx: Context, channel: Channel, address: string): UserRow | undefined {
+  return channel === 'email' ? userByEmail(ctx.db, address) : userByMobile(ctx.db, address);
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+function takenRefusal(channel: Channel) {
+  return channel === 'email' ? R.emailTaken() : R.mobileTaken();
+}
+
+function clientAddress(request: FastifyRequest): string {
+  return request.ip || 'unknown';
+}
+
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.kivo;
+
+  app.get('/api/auth/code', async (request, reply) => {
+    const png = newCaptcha(ctx, request, reply);
+    reply.header('Cache-Control', 'no-store').type('image/png');
+    return png;
+  });
+
+  app.post<{ Body: { username?: string; code?: string } }>(
+    '/api/auth/email/code',
+    { schema: objectBody({ username: text, code: text }) },
+    async (request) => {
+      if (!checkCaptcha(ctx, request, request.body.code)) throw R.captcha();
+      const address = normalEmail(request.body.username);
+      if (!address) throw R.badEmail();
+      await sendCode(ctx, 'email', address);
+      return ok({}, '验证码已发送至您的邮箱');
+    },
+  );
+
+  app.post<{ Body: { mobile?: string; code?: string } }>(
+    '/api/auth/phone/code',
+    { schema: objectBody({ mobile: text, code: text }) },
+    async (request) => {
+      if (!checkCaptcha(ctx, request, request.body.code)) throw R.captcha();
+      const address = normalMobile(request.body.mobile);
+      if (!address) throw R.badMobile();
+      await sendCode(ctx, 'sms', address);
+      return ok({}, '验证码已发送至您的手机');
+    },
+  );
+
+  type AccountBody = { username?: string; password?: string; auth_code?: string; type?: number };
+  const accountSchema = objectBody({
+    username: text,
+    password: text,
+    auth_code: text,
+    type: accountType,
+  });
+
+  app.post<{ Body: AccountBody }>(
+    '/api/auth/register',
+    { schema: accountSchema },
+    async (request) => {
+      const { channel, address } = accountAddress(request.body.type, request.body.username);
+      if (!passwordFollowsRule(request.body.password)) throw R.passwordRule();
+      if (userByAddress(ctx, channel, address)) throw takenRefusal(channel);
+      consumeCode(ctx, channel, address, request.body.auth_code);
+      const { salt, hash } = await hashPassword(request.body.password);
+      try {
+        createUser(ctx.db, {
+          email: channel === 'email' ? address : null,
+          mobile: channel === 'sms' ? address : null,
+          name: `援途星用户${randomInt(1000, 10000)}`,
+          salt,
+          hash,
+          now: nowSeconds(ctx),
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw takenRefusal(channel);
+        throw error;
+      }
+      return ok({}, '注册成功');
+    },
+  );
+
+  app.post<{ Body: AccountBody }>('/api/auth/forget', { schema: accountSchema }, async (request) => {
+    const { channel, address } = accountAddress(request.body.type, request.body.username);
+    if (!passwordFollowsRule(request.body.password)) throw R.passwordRule();
+    const user = userByAddress(ctx, channel, address);
+    if (!user) throw R.noAccount();
+    consumeCode(ctx, channel, address, request.body.auth_code);
+    const { salt, hash } = await hashPassword(request.body.password);
+    setPassword(ctx.db, user.id, salt, hash);
+    deleteUserSessions(ctx.db, user.id);
+    clearLoginFailures(ctx.db, `account:${channel}:${address}`);
+    return ok({}, '密码已重置，请重新登录');
+  });
+
+  app.post<{ Body: { username?: string; password?: string; code?: string; type?: number } }>(
+    '/api/auth/login',
+    { schema: objectBody({ username: text, password: text, code: text, type: accountType }) },
+    async (request, reply) => {
+      const { username, password, code, type } = request.body;
+      const now = nowSeconds(ctx);
+      const since = now - FAILURE_WINDOW_SECONDS;
+      const kind = type ?? (typeof username === 'string' && username.includes('@') ? 0 : 1);
+      const address =
+        (kind === 0 ? normalEmail(username) : normalMobile(username)) ?? String(username ?? '');
+      const accountKey = `account:${kind === 0 ? 'email' : 'sms'}:${address}`;
+      const addressKey = `ip:${clientAddress(request)}`;
+      if (
+        countLoginFailures(ctx.db, accountKey, since) >= MAX_FAILURES_PER_ACCOUNT ||
+        countLoginFailures(ctx.db, addressKey, since) >= MAX_FAILURES_PER_ADDRESS
+      ) {
+        throw R.loginLocked();
+      }
+      const captchaRight = checkCaptcha(ctx, request, code);
+      const user = kind === 0 ? userByEmail(ctx.db, address) : userByMobile(ctx.db, address);
+      const pass = typeof password === 'string' ? password : '';
+      // The password is checked even after a wrong picture code, so that both cost the same.
+      const passwordRight = user
+        ? await verifyPassword(pass, user.password_salt, user.password_hash)
+        : (await burnPasswordCheck(pass), false);
+      if (!captchaRight || !user || !passwordRight) {
+        addLoginFailure(ctx.db, accountKey, now);
+        addLoginFailure(ctx.db, addressKey, now);
+        throw R.login();
+      }
+      clearLoginFailures(ctx.db, accountKey);
+      startSession(ctx, request, reply, user.id);
+      return ok({ user: userRecord(ctx.db, user) }, '登录成功');
+    },
+  );
+
+  app.get('/api/auth/check', { config: SIGNED_IN }, async (request) => {
+    const { session } = requireSession(ctx, request);
+    return ok({ sessionid: session.id });
+  });
+
+  app.get('/api/auth/logout', async (request, reply) => {
+    endSession(ctx, request, reply);
+    return ok({}, '已退出登录');
+  });
+
+  app.get('/api/user/detail', { config: SIGNED_IN }, async (request) => {
+    const { user } = requireSession(ctx, request);
+    return ok({ user: userRecord(ctx.db, user) });
+  });
+
+  app.post<{ Body: { name?: string; aviator?: string } }>(
+    '/api/user/detail/edit',
+    { config: SIGNED_IN, schema: objectBody({ name: { type: 'string' }, aviator: { type: 'string' } }) },
+    async (request) => {
+      const { user } = requireSession(ctx, request);
+      const { name, aviator } = request.body;
+      let newName = user.name;
+      let newAviator = user.aviator;
+      if (name !== undefined && name !== '') {
+        if (name.trim() === '' || [...name].length > 20) throw R.badName();
+        newName = name;
+      }
+      if (aviator !== undefined && aviator !== '') {
+        if (aviator.length > 512 || !/^(https?:\/\/|\/)\S+$/.test(aviator)) throw R.badAvatar();
+        newAviator = aviator;
+      }
+      setProfile(ctx.db, user.id, newName, newAviator);
+      return ok({ user: userRecord(ctx.db, { ...user, name: newName, aviator: newAviator }) });
+    },
+  );
+
+  app.post<{ Body: { old?: string; new?: string } }>(
+    '/api/auth/change',
+    { config: SIGNED_IN, schema: objectBody({ old: text, new: text }) },
+    async (request) => {
+      const { user, session } = requireSession(ctx, request);
+      const right =
+        typeof request.body.old === 'string' &&
+        (await verifyPassword(request.body.old, user.password_salt, user.password_hash));
+      if (!right) throw R.oldPassword();
+      if (!passwordFollowsRule(request.body.new)) throw R.passwordRule();
+      const { salt, hash } = await hashPassword(request.body.new);
+      setPassword(ctx.db, user.id, salt, hash);
+      // Other devices signed in with the old password are signed out.
+      deleteUserSessions(ctx.db, user.id, session.id);
+      return ok({ user: userRecord(ctx.db, user) }, '密码修改成功');
+    },
+  );
+
+  app.post<{ Body: { email?: string; code?: string } }>(
+    '/api/auth/bind/email',
+    { config: SIGNED_IN, schema: objectBody({ email: text, code: text }) },
+    async (request) => {
+      const { user } = requireSession(ctx, request);
+      if (user.email !== null) throw R.emailBound();
+      const address = normalEmail(request.body.email);
+      if (!address) throw R.badEmail();
+      if (userByEmail(ctx.db, address)) throw R.emailTaken();
+      consumeCode(ctx, 'email', address, request.body.code);
+      try {
+        setEmail(ctx.db, user.id, address);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw R.emailTaken();
+        throw error;
+      }
+      return ok({}, '邮箱绑定成功');
+    },
+  );
+
+  app.post<{ Body: { mobile?: string; code?: string } }>(
+    '/api/auth/bind/mobile',
+    { config: SIGNED_IN, schema: objectBody({ mobile: text, code: text }) },
+    async (request) => {
+      const { user } = requireSession(ctx, request);
+      if (user.mobile !== null) throw R.mobileBound();
+      const address = normalMobile(request.body.mobile);
+      if (!address) throw R.badMobile();
+      if (userByMobile(ctx.db, address)) throw R.mobileTaken();
+      consumeCode(ctx, 'sms', address, request.body.code);
+      try {
+        setMobile(ctx.db, user.id, address);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw R.mobileTaken();
+        throw error;
+      }
+      return ok({}, '手机号绑定成功');
+    },
+  );
+}

@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import { nowSeconds } from '../context.ts';
+import { CERT_KINDS, certOf, certsOf, submitCert, type CertKind } from '../db/certifications.ts';
+import { ok } from '../envelope.ts';
+import { R } from '../refusals.ts';
+import { SIGNED_IN } from './signedIn.ts';
+import { requireSession } from '../sessions.ts';
+
+/** Fields of each form in the order the client sends them, with their longest length. */
+export const CERT_FIELDS: Record<CertKind, Record<string, number>> = {
+  real_name: { name: 50, sex: 10, country: 50, type: 50, number: 50, photo: 512 },
+  first_aid: {
+    name: 50,
+    sex: 10,
+    country: 50,
+    city: 50,
+    address: 200,
+    type: 50,
+    number: 50,
+    photo: 512,
+  },
+  doctor: {
+    name: 50,
+    sex: 10,
+    country: 50,
+    city: 50,
+    address: 200,
+    company: 100,
+    section: 50,
+    photo: 512,
+  },
+};
+
+function bodySchema(kind: CertKind) {
+  const fields = CERT_FIELDS[kind];
+  return {
+    type: 'object',
+    properties: Object.fromEntries(
+      Object.entries(fields).map(([name, max]) => [
+        name,
+        // Blank text is no answer either.
+        { type: 'string', minLength: 1, maxLength: max, pattern: '\\S' },
+      ]),
+    ),
+    required: Object.keys(fields),
+  };
+}
+
+export async function certificationRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.kivo;
+
+  app.get('/api/user/identification', { config: SIGNED_IN }, async (request) => {
+    const { user } = requireSession(ctx, request);
+    const identifications: Record<CertKind, number> = { real_name: 0, first_aid: 0, doctor: 0 };
+    for (const cert of certsOf(ctx.db, user.id)) identifications[cert.kind] = cert.status;
+    return ok({ identifications });
+  });
+
+  for (const kind of CERT_KINDS) {
+    app.get(`/api/user/${kind}/detail`, { config: SIGNED_IN }, async (request) => {
+      const { user } = requireSession(ctx, request);
+      const cert = certOf(ctx.db, user.id, kind);
+      const stored = cert ? (JSON.parse(cert.fields) as Record<string, string>) : {};
+      const fields = Object.fromEntries(
+        Object.keys(CERT_FIELDS[kind]).map((name) => [name, stored[name] ?? '']),
+      );
+      return ok({ detail: { status: cert?.status ?? 0, ...fields } });
+    });
+
+    app.post<{ Body: Record<string, string> }>(
+      `/api/user/${kind}/submit`,
+      {
+        schema: { body: bodySchema(kind) },
+        config: { ...SIGNED_IN, invalid: R.certFields().message },
+      },
+      async (request) => {
+        const { user } = requireSession(ctx, request);
+        const fields = Object.fromEntries(
+          Object.keys(CERT_FIELDS[kind]).map((name) => [name, request.body[name]]),
+        );
+        submitCert(ctx.db, user.id, kind, fields, nowSeconds(ctx));
+        return ok({ status: 1 }, '提交成功，请等待审核');
+      },
+    );
+  }
+}

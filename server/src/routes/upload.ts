@@ -1,0 +1,60 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { nowSeconds } from '../context.ts';
+import { addUpload, uploadBytes } from '../db/uploads.ts';
+import { ok } from '../envelope.ts';
+import { R } from '../refusals.ts';
+import { SIGNED_IN } from './signedIn.ts';
+import { requireSession } from '../sessions.ts';
+
+const PREFIX = 'data:image/jpeg;base64,';
+const MAX_BYTES = 2 * 1024 * 1024;
+// Room for a 2 MiB picture as base-64 text, so that a slightly larger one gets the refusal
+// that names the size limit rather than the generic one.
+const UPLOAD_BODY_LIMIT = 4 * 1024 * 1024;
+
+/** The JPEG bytes of a data URI, or a refusal. */
+export function jpegFromDataUri(value: unknown): Buffer {
+  if (typeof value !== 'string' || !value.startsWith(PREFIX)) throw R.badImage();
+  const base64 = value.slice(PREFIX.length);
+  if (base64.length > Math.ceil(MAX_BYTES / 3) * 4) throw R.imageTooLarge();
+  if (base64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) throw R.badImage();
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length > MAX_BYTES) throw R.imageTooLarge();
+  // Every JPEG starts with the start-of-image marker followed by another marker.
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    throw R.badImage();
+  }
+  return bytes;
+}
+
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.kivo;
+
+  app.post<{ Body: { img?: unknown } }>(
+    '/api/g/uploadimg',
+    { config: SIGNED_IN, bodyLimit: UPLOAD_BODY_LIMIT, schema: { body: { type: 'object' } } },
+    async (request) => {
+      const { user } = requireSession(ctx, request);
+      const bytes = jpegFromDataUri(request.body.img);
+      // The stored name is ours alone; nothing of the request goes into it.
+      const name = `${randomBytes(16).toString('hex')}.jpg`;
+      addUpload(ctx.db, name, user.id, bytes, nowSeconds(ctx));
+      return ok({ url: `/uploads/${name}` }, '上传成功');
+    },
+  );
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const name = request.params.name;
+    const bytes = /^[0-9a-f]{32}\.jpg$/.test(name) ? uploadBytes(ctx.db, name) : undefined;
+    if (!bytes) {
+      reply.code(404).type('text/plain; charset=utf-8');
+      return 'Not found';
+    }
+    reply
+      .type('image/jpeg')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff');
+    return bytes;
+  });
+}

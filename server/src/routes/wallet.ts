@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify';
+import { nowSeconds } from '../context.ts';
+import { randomCode } from '../db/users.ts';
+import { debitActive } from '../db/users.ts';
+import {
+  addRecord,
+  addWithdrawCode,
+  countRecords,
+  recordPage,
+  RECORD_TYPE,
+  useWithdrawCode,
+  withdrawCode,
+} from '../db/wallet.ts';
+import { ok } from '../envelope.ts';
+import { formatKivo, parseKivo } from '../money.ts';
+import { R } from '../refusals.ts';
+import { requireSession } from '../sessions.ts';
+import { PAGE_SIZE, totalPages } from './paging.ts';
+import { SIGNED_IN } from './signedIn.ts';
+
+const CODE_LIFETIME_SECONDS = 30 * 60;
+
+/** An EOS account name: up to 12 of a-z, 1-5 and dots, not ending in a dot. */
+export function isEosAccount(value: unknown): value is string {
+  return typeof value === 'string' && /^[a-z1-5](?:[a-z1-5.]{0,10}[a-z1-5])?$/.test(value);
+}
+
+export async function walletRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.kivo;
+  const { db } = ctx;
+
+  app.get('/api/wallet/charge/code', { config: SIGNED_IN }, async (request) => {
+    const { user } = requireSession(ctx, request);
+    return ok({ draw_code: user.charge_code, account: ctx.settings.poolAccount });
+  });
+
+  app.post<{ Body: { kivo?: unknown; eoswallet?: unknown } }>(
+    '/api/wallet/withdraw/code',
+    { config: SIGNED_IN, schema: { body: { type: 'object' } } },
+    async (request) => {
+      const { user } = requireSession(ctx, request);
+      const units = parseKivo(request.body.kivo);
+      if (units === null) throw R.badAmount();
+      if (!isEosAccount(request.body.eoswallet)) throw R.badAddress();
+      if (units > user.kivo_active) throw R.notEnough();
+      const now = nowSeconds(ctx);
+      const code = randomCode(10);
+      addWithdrawCode(db, {
+        code,
+        userId: user.id,
+        amount: units,
+        address: request.body.eoswallet,
+        now,
+        expiresAt: now + CODE_LIFETIME_SECONDS,
+      });
+      return ok({ draw_code: code, need_pay: ctx.settings.withdrawFee, account: ctx.settings.poolAccount });
+    },
+  );
+
+  app.post<{ Body: { kivo?: unknown; eoswallet?: unknown; draw_code?: unknown } }>(
+    '/api/wallet/withdraw',
+    { config: SIGNED_IN, schema: { body: { type: 'object' } } },
+    async (request) => {
+      const { user } = requireSession(ctx, request);
+      const units = parseKivo(request.body.kivo);
+      if (units === null) throw R.badAmount();
+      const { eoswallet, draw_code: code } = request.body;
+      if (typeof code !== 'string' || code === '') throw R.drawCode();
+      const now = nowSeconds(ctx);
+      // One immediate transaction: the code is used once and the balance never goes below
+      // zero, also when the admin command or another request writes at the same time.
+      db.transaction(() => {
+        const row = withdrawCode(db, code, user.id);
+        if (!row || row.used_at !== null || row.expires_at <= now) throw R.drawCode();
+        if (row.amount !== units || row.address !== eoswallet) throw R.drawMismatch();
+        if (!useWithdrawCode(db, code, now)) throw R.drawCode();
+        if (!debitActive(db, user.id, units)) throw R.notEnough();
+        addRecord(db, {
+          userId: user.id,
+          type: RECORD_TYPE.withdraw,
+          detail: row.address,
+          amount: units,
+          status: 'doing',
+          address: row.address,
+          now,
+        });
+      }).immediate();
+      return ok({}, '提币申请已提交');
+    },
+  );
+
+  app.get<{ Querystring: { page: number; type: 'doing' | 'finished' } }>(
+    '/api/wallet/history',
+    {
+      config: { ...SIGNED_IN, invalid: '请求参数有误' },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            page: { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 },
+            type: { type: 'string', enum: ['doing', 'finished'] },
+          },
+          required: ['type'],
+        },
+      },
+    },
+    async (request) => {
+      const { user } = requireSession(ctx, request);
+      const { page, type } = request.query;
+      const rows = recordPage(db, user.id, type, page * PAGE_SIZE, PAGE_SIZE);
+      return ok({
+        data: rows.map((row) => ({
+          id: row.id,
+          timestamp: row.created_at,
+          type: row.type,
+          detail: row.detail,
+          kivo: formatKivo(row.type === RECORD_TYPE.withdraw ? -row.amount : row.amount),
+        })),
+        total_page: totalPages(countRecords(db, user.id, type)),
+      });
+    },
+  );
+}

@@ -1,0 +1,73 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { nowSeconds, type Context } from './context.ts';
+import {
+  createSession,
+  deleteSession,
+  sessionByTokenHash,
+  type SessionRow,
+} from './db/sessions.ts';
+import { userById, type UserRow } from './db/users.ts';
+import { randomToken, sha256 } from './hashing.ts';
+import { R } from './refusals.ts';
+
+export const SESSION_COOKIE = 'kivo_session';
+
+function cookieOptions(request: FastifyRequest, maxAgeSeconds?: number) {
+  return {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax' as const,
+    secure: request.protocol === 'https',
+    ...(maxAgeSeconds === undefined ? {} : { maxAge: maxAgeSeconds }),
+  };
+}
+
+/** Starts a session: the cookie carries a random secret, the database only its hash. */
+export function startSession(ctx: Context, request: FastifyRequest, reply: FastifyReply, userId: number): void {
+  const token = randomToken();
+  const now = nowSeconds(ctx);
+  const lifetime = Math.round(ctx.settings.sessionDays * 86_400);
+  createSession(ctx.db, {
+    id: randomToken(16),
+    tokenHash: sha256(token),
+    userId,
+    now,
+    expiresAt: now + lifetime,
+  });
+  reply.setCookie(SESSION_COOKIE, token, cookieOptions(request, lifetime));
+}
+
+/** The live session of the request and its user, if any. */
+export function currentSession(
+  ctx: Context,
+  request: FastifyRequest,
+): { session: SessionRow; user: UserRow } | undefined {
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token) return undefined;
+  const session = sessionByTokenHash(ctx.db, sha256(token), nowSeconds(ctx));
+  if (!session) return undefined;
+  const user = userById(ctx.db, session.user_id);
+  return user ? { session, user } : undefined;
+}
+
+const seen = new WeakMap<FastifyRequest, { session: SessionRow; user: UserRow }>();
+
+/** The signed-in user, or a refusal with the expired-session code. */
+export function requireSession(
+  ctx: Context,
+  request: FastifyRequest,
+): { session: SessionRow; user: UserRow } {
+  const cached = seen.get(request);
+  if (cached) return cached;
+  const found = currentSession(ctx, request);
+  if (!found) throw R.session();
+  seen.set(request, found);
+  return found;
+}
+
+
+export function endSession(ctx: Context, request: FastifyRequest, reply: FastifyReply): void {
+  const found = currentSession(ctx, request);
+  if (found) deleteSession(ctx.db, found.session.id);
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+}

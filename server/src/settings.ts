@@ -1,0 +1,90 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Repository root: two levels above this file (server/src). */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Everything the service can be configured with. */
+export interface Settings {
+  /** Newest published app version, answered by the version endpoint. */
+  version: string;
+  androidUrl: string;
+  iosUrl: string;
+  /** Training page address; empty means the page this service serves itself. */
+  trainingUrl: string;
+  poolAccount: string;
+  /** EOS amount a user transfers to start a withdrawal. */
+  withdrawFee: number;
+  quizDailyLimit: number;
+  smtpUrl: string;
+  smtpFrom: string;
+  /** Fixed text of every verification picture; for automated tests only. */
+  captchaText: string;
+  sessionDays: number;
+  demoUser: string;
+  demoPassword: string;
+}
+
+/** Version of the app itself, so that by default no update is offered. */
+export function appVersion(root = repoRoot): string {
+  for (const [file, pick] of [
+    ['app.json', (j: { expo?: { version?: unknown } }) => j.expo?.version],
+    ['package.json', (j: { version?: unknown }) => j.version],
+  ] as const) {
+    const full = path.join(root, file);
+    if (!existsSync(full)) continue;
+    try {
+      const value = pick(JSON.parse(readFileSync(full, 'utf8')));
+      if (typeof value === 'string' && value) return value;
+    } catch {
+      // An unreadable file just falls through to the next source.
+    }
+  }
+  return '1.0.0';
+}
+
+function numberFrom(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number >= 0`);
+  return value;
+}
+
+/** Reads the settings from the environment, with defaults for development. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const settings: Settings = {
+    version: env.KIVO_VERSION || appVersion(),
+    androidUrl: env.KIVO_ANDROID_URL ?? 'https://kivo.example.org/download/android',
+    iosUrl: env.KIVO_IOS_URL ?? 'https://kivo.example.org/download/ios',
+    trainingUrl: env.KIVO_TRAINING_URL ?? '',
+    poolAccount: env.KIVO_POOL_ACCOUNT || 'zedirivuduru',
+    withdrawFee: numberFrom(env.KIVO_WITHDRAW_FEE, 0.1, 'KIVO_WITHDRAW_FEE'),
+    quizDailyLimit: Math.floor(numberFrom(env.KIVO_QUIZ_DAILY_LIMIT, 5, 'KIVO_QUIZ_DAILY_LIMIT')),
+    smtpUrl: env.KIVO_SMTP_URL ?? '',
+    smtpFrom: env.KIVO_SMTP_FROM || '援途星 <no-reply@kivo.example.org>',
+    captchaText: env.KIVO_CAPTCHA_TEXT ?? '',
+    sessionDays: numberFrom(env.KIVO_SESSION_DAYS, 30, 'KIVO_SESSION_DAYS'),
+    demoUser: env.KIVO_DEMO_USER || 'demo@kivo.example.org',
+    demoPassword: env.KIVO_DEMO_PASSWORD ?? '',
+  };
+  checkSettings(settings, env.NODE_ENV);
+  return settings;
+}
+
+/** Refuses combinations that must never reach production. */
+export function checkSettings(settings: Settings, nodeEnv: string | undefined): void {
+  if (settings.captchaText && nodeEnv === 'production') {
+    throw new Error('KIVO_CAPTCHA_TEXT is for automated tests and is refused when NODE_ENV=production');
+  }
+}
+
+/** Default database file, relative to the repository root. */
+export function dbPathFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(repoRoot, env.KIVO_DB || path.join('data', 'kivo.sqlite'));
+}
+
+/** Default web build directory. */
+export function webDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(repoRoot, env.KIVO_WEB_DIR || 'dist');
+}
