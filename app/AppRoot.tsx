@@ -5,7 +5,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { AlertHost, configureLocale, devLog, getCurrentLocale, getLocale } from '@/common';
+import {
+  AlertHost,
+  WheelPickerHost,
+  configureLocale,
+  devLog,
+  getCurrentLocale,
+  getLocale,
+} from '@/common';
 import LaunchView from '@/LaunchView';
 import { configureStore } from '@/store';
 
@@ -44,6 +51,7 @@ export default function AppRoot() {
           <Navigator />
         </NavigationContainer>
         <AlertHost />
+        <WheelPickerHost />
         <Toast />
       </SafeAreaProvider>
     </Provider>

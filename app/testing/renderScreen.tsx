@@ -8,7 +8,7 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { SESSION_EXPIRED } from '@/auth/actionTypes';
-import { AlertHost, APIClient } from '@/common';
+import { AlertHost, WheelPickerHost, APIClient } from '@/common';
 import { createAppStore, type AppStore, type RootState } from '@/store';
 
 export interface RenderScreenOptions {
@@ -53,6 +53,7 @@ export function renderScreen(Screen: ComponentType<object>, options: RenderScree
           </Stack.Navigator>
         </NavigationContainer>
         <AlertHost />
+        <WheelPickerHost />
         <Toast />
       </SafeAreaProvider>
     </Provider>,

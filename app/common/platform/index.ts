@@ -4,3 +4,11 @@ export { devLog } from './log';
 export { showToast } from './toast';
 export { openInBrowser } from './browser';
 export { showAlert, AlertHost, type AlertButton, type AlertRequest } from './alert';
+export {
+  pickPhoto,
+  describeAnswer,
+  fitWithin,
+  type PhotoPickerAnswer,
+  type PhotoPickerSettings,
+} from './photoPicker';
+export { showWheelPicker, WheelPickerHost, type WheelPickerRequest } from './wheelPicker';

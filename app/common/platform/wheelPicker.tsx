@@ -1,0 +1,124 @@
+import { Picker } from '@react-native-picker/picker';
+import { useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface WheelPickerRequest {
+  title: string;
+  /** The one column of texts. */
+  items: string[];
+  /** The text to start on; the first item when absent or unknown. */
+  selected?: string;
+  confirmText: string;
+  cancelText: string;
+}
+
+interface Pending extends WheelPickerRequest {
+  resolve: (values: string[] | null) => void;
+}
+
+let pending: Pending | null = null;
+const listeners = new Set<() => void>();
+
+function publish(next: Pending | null): void {
+  pending = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const snapshot = () => pending;
+
+/**
+ * Opens a one-column wheel in a modal. Resolves with the confirmed values (one text), or null when
+ * cancelled or dismissed. A new request replaces an open one, which counts as cancelled.
+ */
+export function showWheelPicker(request: WheelPickerRequest): Promise<string[] | null> {
+  return new Promise((resolve) => {
+    pending?.resolve(null);
+    publish({ ...request, resolve });
+  });
+}
+
+function WheelPickerSheet({ request }: { request: Pending }) {
+  const first = request.items[0] ?? '';
+  const [value, setValue] = useState(
+    request.selected !== undefined && request.items.includes(request.selected)
+      ? request.selected
+      : first,
+  );
+  const finish = (values: string[] | null) => {
+    publish(null);
+    request.resolve(values);
+  };
+  return (
+    <Modal transparent animationType="slide" visible onRequestClose={() => finish(null)}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => finish(null)}
+        accessibilityLabel={request.cancelText}
+      >
+        <Pressable style={styles.sheet} onPress={() => undefined}>
+          <View style={styles.bar}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={request.cancelText}
+              onPress={() => finish(null)}
+              style={styles.barButton}
+            >
+              <Text style={styles.cancel}>{request.cancelText}</Text>
+            </Pressable>
+            <Text style={styles.title}>{request.title}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={request.confirmText}
+              onPress={() => finish([value])}
+              style={styles.barButton}
+            >
+              <Text style={styles.confirm}>{request.confirmText}</Text>
+            </Pressable>
+          </View>
+          <Picker
+            selectedValue={value}
+            onValueChange={(next) => setValue(String(next))}
+            accessibilityLabel={request.title}
+            style={styles.picker}
+            itemStyle={styles.item}
+          >
+            {request.items.map((item) => (
+              <Picker.Item key={item} label={item} value={item} />
+            ))}
+          </Picker>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** Draws the open wheel picker; mounted once beside the navigation map. */
+export function WheelPickerHost() {
+  const request = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return request ? (
+    <WheelPickerSheet key={request.title + request.items.join()} request={request} />
+  ) : null;
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { backgroundColor: '#FFFFFF', paddingBottom: 24 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDDDDD',
+  },
+  barButton: { paddingHorizontal: 16, paddingVertical: 12 },
+  title: { fontSize: 16, color: '#222222' },
+  cancel: { fontSize: 16, color: '#666666' },
+  confirm: { fontSize: 16, color: '#1155DD', fontWeight: '600' },
+  picker: { width: '100%' },
+  item: { fontSize: 18, color: '#222222' },
+});
