@@ -12,3 +12,5 @@ export {
   type PhotoPickerSettings,
 } from './photoPicker';
 export { showWheelPicker, WheelPickerHost, type WheelPickerRequest } from './wheelPicker';
+export { WebContent, type WebContentProps } from './webView';
+export { copyText } from './clipboard';
