@@ -1,0 +1,405 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  CAPTCHA,
+  Client,
+  login,
+  PASSWORD,
+  register,
+  signedInClient,
+  startService,
+  type TestService,
+} from './helpers.ts';
+
+const MINUTE = 60_000;
+
+describe('verification picture', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  const askCode = (client: Client, code: string, username = 'pic@example.org') =>
+    client.post('/api/auth/email/code', { username, code });
+
+  it('is a PNG that is never cached and names the caller by a cookie', async () => {
+    const client = new Client(service.url);
+    const response = await client.captcha();
+    assert.equal(response.headers.get('content-type'), 'image/png');
+    assert.equal(response.headers.get('cache-control'), 'no-store');
+    const bytes = Buffer.from(await response.arrayBuffer());
+    assert.deepEqual([...bytes.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+    assert.ok(client.cookies.has('kivo_client'));
+  });
+
+  it('is bound to the caller that loaded it', async () => {
+    const owner = new Client(service.url);
+    await owner.captcha();
+    const stranger = new Client(service.url);
+    assert.equal((await askCode(stranger, CAPTCHA, 'bound@example.org')).code, '300');
+  });
+
+  it('is compared without case and works once only', async () => {
+    const client = new Client(service.url);
+    await client.captcha();
+    assert.equal((await askCode(client, CAPTCHA.toUpperCase(), 'once@example.org')).code, '000');
+    assert.equal((await askCode(client, CAPTCHA, 'once2@example.org')).code, '300');
+  });
+
+  it('is used up by a wrong guess', async () => {
+    const client = new Client(service.url);
+    await client.captcha();
+    assert.equal((await askCode(client, 'nope', 'guess@example.org')).code, '300');
+    assert.equal((await askCode(client, CAPTCHA, 'guess@example.org')).code, '300');
+  });
+
+  it('expires after 5 minutes', async () => {
+    const client = new Client(service.url);
+    await client.captcha();
+    service.advance(5 * MINUTE + 1000);
+    assert.equal((await askCode(client, CAPTCHA, 'late@example.org')).code, '300');
+  });
+
+  it('draws a random text when none is fixed, which a wrong guess does not match', async () => {
+    const random = await startService({ settings: { captchaText: '' } });
+    try {
+      const client = new Client(random.url);
+      const response = await client.captcha();
+      assert.equal(response.headers.get('content-type'), 'image/png');
+      assert.equal((await askCode(client, CAPTCHA, 'r@example.org')).code, '300');
+    } finally {
+      await random.close();
+    }
+  });
+});
+
+describe('e-mail and SMS codes', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  async function ask(path: string, field: string, address: string): Promise<string> {
+    const client = new Client(service.url);
+    await client.captcha();
+    return (await client.post(path, { [field]: address, code: CAPTCHA })).code;
+  }
+
+  it('sends a 6-digit code through the outbox', async () => {
+    assert.equal(await ask('/api/auth/email/code', 'username', 'six@example.org'), '000');
+    assert.match(service.lastCode('six@example.org'), /^\d{6}$/);
+    assert.equal(await ask('/api/auth/phone/code', 'mobile', '13800000001'), '000');
+    assert.match(service.lastCode('13800000001'), /^\d{6}$/);
+  });
+
+  it('refuses malformed addresses', async () => {
+    for (const address of ['', 'plain', 'a@b', 'a b@c.org']) {
+      assert.equal(await ask('/api/auth/email/code', 'username', address), '311', address);
+    }
+    for (const mobile of ['', '1380000', '23800000000', 'abc']) {
+      assert.equal(await ask('/api/auth/phone/code', 'mobile', mobile), '312', mobile);
+    }
+  });
+
+  it('sends at most one code per address a minute', async () => {
+    assert.equal(await ask('/api/auth/email/code', 'username', 'often@example.org'), '000');
+    assert.equal(await ask('/api/auth/email/code', 'username', 'often@example.org'), '302');
+    assert.equal(await ask('/api/auth/email/code', 'username', 'other@example.org'), '000');
+    service.advance(61_000);
+    assert.equal(await ask('/api/auth/email/code', 'username', 'often@example.org'), '000');
+  });
+});
+
+describe('registration, sign-in and the session', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  it('registers by e-mail, signs in and answers the user record', async () => {
+    const client = new Client(service.url);
+    assert.equal((await register(service, client, 'Anna@Example.org')).code, '000');
+    assert.equal((await client.get('/api/user/detail')).code, '100', 'registering does not sign in');
+    const signedIn = await login(client, 'anna@example.org');
+    assert.equal(signedIn.code, '000');
+    const { user } = await client.get('/api/user/detail');
+    assert.deepEqual(Object.keys(user).sort(), [
+      'aviator', 'doctor', 'email', 'first_aid', 'id', 'is_email_bind', 'is_mobile_bind',
+      'kivo_active', 'kivo_inactive', 'mobile', 'name', 'real_name', 'wallet_kivo',
+    ]);
+    assert.equal(user.email, 'anna@example.org');
+    assert.equal(user.is_email_bind, true);
+    assert.equal(user.is_mobile_bind, false);
+    assert.equal(user.kivo_active, '0.0000');
+  });
+
+  it('registers by mobile number with an SMS code', async () => {
+    const client = new Client(service.url);
+    await client.captcha();
+    await client.post('/api/auth/phone/code', { mobile: '13900000002', code: CAPTCHA });
+    const answer = await client.post('/api/auth/register', {
+      username: '13900000002', password: PASSWORD, auth_code: service.lastCode('13900000002'), type: 1,
+    });
+    assert.equal(answer.code, '000');
+    await client.captcha();
+    const signedIn = await client.post('/api/auth/login', {
+      username: '13900000002', password: PASSWORD, code: CAPTCHA, type: 1,
+    });
+    assert.equal(signedIn.code, '000');
+    assert.equal((await client.get('/api/user/detail')).user.mobile, '13900000002');
+  });
+
+  it('refuses a taken address, a wrong, reused or expired code', async () => {
+    const client = new Client(service.url);
+    assert.equal((await register(service, client, 'taken@example.org')).code, '000');
+    const again = await register(service, new Client(service.url), 'taken@example.org');
+    assert.deepEqual(again, { code: '313', msg: '该邮箱已注册' });
+
+    const body = (auth_code: string) => ({ username: 'code@example.org', password: PASSWORD, auth_code, type: 0 });
+    await client.captcha();
+    await client.post('/api/auth/email/code', { username: 'code@example.org', code: CAPTCHA });
+    const code = service.lastCode('code@example.org');
+    const wrong = code === '000000' ? '000001' : '000000';
+    assert.equal((await client.post('/api/auth/register', body(wrong))).code, '301');
+
+    service.advance(10 * MINUTE + 1000);
+    assert.equal((await client.post('/api/auth/register', body(code))).code, '301', 'expired');
+
+    await client.captcha();
+    await client.post('/api/auth/email/code', { username: 'code@example.org', code: CAPTCHA });
+    const fresh = service.lastCode('code@example.org');
+    assert.equal((await client.post('/api/auth/register', body(fresh))).code, '000');
+    const other = { ...body(fresh), username: 'code@example.org' };
+    assert.equal((await client.post('/api/auth/forget', other)).code, '301', 'used once only');
+  });
+
+  it('drops a code after five wrong guesses', async () => {
+    const client = new Client(service.url);
+    await client.captcha();
+    await client.post('/api/auth/email/code', { username: 'guess@example.org', code: CAPTCHA });
+    const code = service.lastCode('guess@example.org');
+    const wrong = code === '111111' ? '222222' : '111111';
+    const body = (auth_code: string) => ({ username: 'guess@example.org', password: PASSWORD, auth_code, type: 0 });
+    for (let i = 0; i < 5; i += 1) await client.post('/api/auth/register', body(wrong));
+    assert.equal((await client.post('/api/auth/register', body(code))).code, '301');
+  });
+
+  describe('the password rule', () => {
+    const cases: [string, boolean][] = [
+      ['abcdefgh', false], // letters only
+      ['12345678', false], // digits only
+      ['!@#$%^&*', false], // symbols only
+      ['abc1234', false], // 7 characters
+      ['abcd1234', true],
+      ['abcd!!!!', true],
+      ['1234....', true],
+      ['a1'.repeat(10), true], // 20 characters
+      ['a1'.repeat(10) + 'x', false], // 21 characters
+      ['abcd 1234', false], // a blank is not a symbol
+      ['密码abcd1234', false], // outside printable ASCII
+    ];
+    for (const [password, accepted] of cases) {
+      it(`${accepted ? 'accepts' : 'refuses'} ${JSON.stringify(password)}`, async () => {
+        const email = `rule${Buffer.from(password).toString('hex').slice(0, 20)}@example.org`;
+        const answer = await register(service, new Client(service.url), email, password);
+        if (accepted) assert.equal(answer.code, '000');
+        else assert.deepEqual(answer, { code: '310', msg: '密码须为8~20位，且包含字母、数字、字符中的至少两种' });
+      });
+    }
+  });
+
+  it('refuses a wrong password, a wrong picture code and an unknown account alike', async () => {
+    const client = new Client(service.url);
+    await register(service, client, 'same@example.org');
+    const attempts = [
+      { username: 'same@example.org', password: 'wrong-pass-1', code: CAPTCHA },
+      { username: 'same@example.org', password: PASSWORD, code: 'zzzz' },
+      { username: 'ghost@example.org', password: PASSWORD, code: CAPTCHA },
+    ];
+    const answers = [];
+    for (const attempt of attempts) {
+      await client.captcha();
+      answers.push(await client.post('/api/auth/login', { ...attempt, type: 0 }));
+    }
+    assert.equal(new Set(answers.map((a) => JSON.stringify(a))).size, 1);
+    assert.equal(answers[0].code, '303');
+    assert.equal(client.cookies.has('kivo_session'), false);
+  });
+
+  it('answers a public session id that is not the cookie secret, and logs out', async () => {
+    const client = await signedInClient(service, 'check@example.org');
+    const check = await client.get('/api/auth/check');
+    assert.equal(check.code, '000');
+    assert.equal(typeof check.sessionid, 'string');
+    assert.ok(check.sessionid.length >= 16);
+    const secret = client.cookies.get('kivo_session')!;
+    assert.notEqual(check.sessionid, secret);
+    assert.ok(!secret.includes(check.sessionid) && !check.sessionid.includes(secret));
+
+    const stolen = new Client(service.url);
+    stolen.cookies.set('kivo_session', secret);
+    assert.equal((await client.get('/api/auth/logout')).code, '000');
+    assert.equal((await stolen.get('/api/auth/check')).code, '100', 'the session ended on the service');
+  });
+
+  it('sets the session cookie httpOnly and SameSite=Lax', async () => {
+    const client = new Client(service.url);
+    await register(service, client, 'cookie@example.org');
+    await client.captcha();
+    const response = await client.raw('/api/auth/login', {
+      method: 'POST',
+      body: JSON.stringify({ username: 'cookie@example.org', password: PASSWORD, code: CAPTCHA, type: 0 }),
+    });
+    const line = response.headers.getSetCookie().find((l) => l.startsWith('kivo_session='))!;
+    assert.match(line, /HttpOnly/i);
+    assert.match(line, /SameSite=Lax/i);
+    assert.doesNotMatch(line, /Secure/i, 'plain HTTP on loopback');
+  });
+
+  it('answers "100" once the session has expired', async () => {
+    const client = await signedInClient(service, 'expire@example.org');
+    assert.equal((await client.get('/api/auth/check')).code, '000');
+    service.advance(31 * 24 * 3600_000);
+    assert.equal((await client.get('/api/auth/check')).code, '100');
+    assert.equal((await client.get('/api/user/detail')).code, '100');
+  });
+
+  it('answers "100" on every signed-in endpoint without a session, whatever the body', async () => {
+    const client = new Client(service.url);
+    const gets = [
+      '/api/auth/check', '/api/user/detail', '/api/user/identification', '/api/user/real_name/detail',
+      '/api/user/first_aid/detail', '/api/user/doctor/detail', '/api/firstaid/questions?id=1',
+      '/api/firstaid/submit/times', '/api/wallet/charge/code', '/api/wallet/history?page=0&type=doing',
+    ];
+    for (const path of gets) assert.equal((await client.get(path)).code, '100', path);
+    const posts = [
+      '/api/user/detail/edit', '/api/auth/change', '/api/auth/bind/email', '/api/auth/bind/mobile',
+      '/api/g/uploadimg', '/api/firstaid/submit', '/api/user/real_name/submit', '/api/user/first_aid/submit',
+      '/api/user/doctor/submit', '/api/wallet/withdraw/code', '/api/wallet/withdraw',
+    ];
+    for (const path of posts) assert.equal((await client.post(path, '{broken')).code, '100', path);
+  });
+});
+
+describe('sign-in rate limits', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  const attempt = async (client: Client, username: string, password: string) => {
+    await client.captcha();
+    return (await client.post('/api/auth/login', { username, password, code: CAPTCHA, type: 0 })).code;
+  };
+
+  it('locks an account after 5 failures for 15 minutes, even with the right password', async () => {
+    const client = new Client(service.url);
+    await register(service, client, 'locked@example.org');
+    for (let i = 0; i < 5; i += 1) assert.equal(await attempt(client, 'locked@example.org', 'bad-pass-9'), '303');
+    assert.equal(await attempt(client, 'locked@example.org', PASSWORD), '304');
+    service.advance(15 * MINUTE + 1000);
+    assert.equal(await attempt(client, 'locked@example.org', PASSWORD), '000');
+  });
+
+  it('limits failures from one address across accounts', async () => {
+    const client = new Client(service.url);
+    await register(service, client, 'spray@example.org');
+    for (let i = 0; i < 20; i += 1) await attempt(client, `victim${i}@example.org`, 'bad-pass-9');
+    assert.equal(await attempt(client, 'spray@example.org', PASSWORD), '304');
+  });
+});
+
+describe('account changes', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  it('recovers a password by code and ends the old sessions', async () => {
+    const client = await signedInClient(service, 'forgot@example.org');
+    const helper = new Client(service.url);
+    await helper.captcha();
+    await helper.post('/api/auth/email/code', { username: 'forgot@example.org', code: CAPTCHA });
+    const answer = await helper.post('/api/auth/forget', {
+      username: 'forgot@example.org', password: 'new-pass-2026', auth_code: service.lastCode('forgot@example.org'), type: 0,
+    });
+    assert.equal(answer.code, '000');
+    assert.equal((await client.get('/api/auth/check')).code, '100');
+    assert.equal((await login(helper, 'forgot@example.org')).code, '303');
+    assert.equal((await login(helper, 'forgot@example.org', 'new-pass-2026')).code, '000');
+  });
+
+  it('refuses recovery of an unknown account and with a weak password', async () => {
+    const client = new Client(service.url);
+    const body = { username: 'nobody@example.org', password: PASSWORD, auth_code: '123456', type: 0 };
+    assert.equal((await client.post('/api/auth/forget', body)).code, '315');
+    assert.equal((await client.post('/api/auth/forget', { ...body, password: 'short' })).code, '310');
+  });
+
+  it('changes the password only with the old one, keeping this session', async () => {
+    const client = await signedInClient(service, 'change@example.org');
+    const other = new Client(service.url);
+    await login(other, 'change@example.org');
+    assert.equal((await client.post('/api/auth/change', { old: 'not-it-123', new: 'next-pass-1' })).code, '316');
+    assert.equal((await client.post('/api/auth/change', { old: PASSWORD, new: 'weak' })).code, '310');
+    assert.equal((await client.post('/api/auth/change', { old: PASSWORD, new: 'next-pass-1' })).code, '000');
+    assert.equal((await client.get('/api/auth/check')).code, '000');
+    assert.equal((await other.get('/api/auth/check')).code, '100');
+    assert.equal((await login(new Client(service.url), 'change@example.org', 'next-pass-1')).code, '000');
+  });
+
+  it('edits nickname and avatar, each only when given', async () => {
+    const client = await signedInClient(service, 'edit@example.org');
+    assert.equal((await client.post('/api/user/detail/edit', { name: '小明' })).code, '000');
+    const avatar = `${service.url}/uploads/${'a'.repeat(32)}.jpg`;
+    assert.equal((await client.post('/api/user/detail/edit', { aviator: avatar })).code, '000');
+    assert.equal((await client.post('/api/user/detail/edit', {})).code, '000');
+    const { user } = await client.get('/api/user/detail');
+    assert.equal(user.name, '小明');
+    assert.equal(user.aviator, avatar);
+    assert.equal((await client.post('/api/user/detail/edit', { name: '长'.repeat(21) })).code, '319');
+    assert.equal((await client.post('/api/user/detail/edit', { name: '   ' })).code, '319');
+    assert.equal((await client.post('/api/user/detail/edit', { aviator: 'javascript:alert(1)' })).code, '320');
+  });
+
+  it('binds a mobile number and an e-mail address, each unique across accounts', async () => {
+    const anna = await signedInClient(service, 'bind-anna@example.org');
+    const ben = await signedInClient(service, 'bind-ben@example.org');
+    await anna.captcha();
+    await anna.post('/api/auth/phone/code', { mobile: '13700000003', code: CAPTCHA });
+    const wrong = await anna.post('/api/auth/bind/mobile', { mobile: '13700000003', code: 'x' });
+    assert.equal(wrong.code, '301');
+    const bound = await anna.post('/api/auth/bind/mobile', { mobile: '13700000003', code: service.lastCode('13700000003') });
+    assert.equal(bound.code, '000');
+    const { user } = await anna.get('/api/user/detail');
+    assert.equal(user.is_mobile_bind, true);
+    assert.equal(user.mobile, '13700000003');
+
+    assert.equal((await ben.post('/api/auth/bind/mobile', { mobile: '13700000003', code: '123456' })).code, '314');
+    assert.equal((await anna.post('/api/auth/bind/mobile', { mobile: '13700000004', code: '123456' })).code, '318');
+    assert.equal((await ben.post('/api/auth/bind/email', { email: 'bind-anna@example.org', code: '1' })).code, '317');
+
+    // A mobile account binds its first e-mail address.
+    const mobileUser = new Client(service.url);
+    await mobileUser.captcha();
+    await mobileUser.post('/api/auth/phone/code', { mobile: '13600000005', code: CAPTCHA });
+    await mobileUser.post('/api/auth/register', {
+      username: '13600000005', password: PASSWORD, auth_code: service.lastCode('13600000005'), type: 1,
+    });
+    await mobileUser.captcha();
+    await mobileUser.post('/api/auth/login', { username: '13600000005', password: PASSWORD, code: CAPTCHA, type: 1 });
+    assert.equal((await mobileUser.post('/api/auth/bind/email', { email: 'bind-ben@example.org', code: '1' })).code, '313');
+    await mobileUser.captcha();
+    await mobileUser.post('/api/auth/email/code', { username: 'mobile-mail@example.org', code: CAPTCHA });
+    const mail = await mobileUser.post('/api/auth/bind/email', {
+      email: 'mobile-mail@example.org', code: service.lastCode('mobile-mail@example.org'),
+    });
+    assert.equal(mail.code, '000');
+    assert.equal((await mobileUser.get('/api/user/detail')).user.email, 'mobile-mail@example.org');
+  });
+});

@@ -1,0 +1,168 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { courses } from '../content/courses.ts';
+import { build, type BuildOptions } from '../src/app.ts';
+import { listOutbox } from '../src/db/verification.ts';
+
+/** Text of every verification picture in these tests. */
+export const CAPTCHA = 'Kv7x';
+/** A password that follows the rule. */
+export const PASSWORD = 'first-aid-2026';
+/** 10:00 in China on 1 December 2026. */
+export const START = Date.parse('2026-12-01T02:00:00Z');
+
+export interface TestService {
+  url: string;
+  app: FastifyInstance;
+  /** Moves the service's clock forward. */
+  advance(ms: number): void;
+  /** The latest code the outbox holds for an address. */
+  lastCode(address: string): string;
+  close(): Promise<void>;
+}
+
+/** Starts the service on a free loopback port with a fresh database file. */
+export async function startService(options: Partial<BuildOptions> = {}): Promise<TestService> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kivo-test-'));
+  let now = START;
+  const app = await build({
+    dbPath: path.join(dir, 'kivo.sqlite'),
+    webDir: null,
+    clock: () => now,
+    printOutbox: () => {},
+    ...options,
+    settings: { captchaText: CAPTCHA, ...options.settings },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    advance(ms) {
+      now += ms;
+    },
+    lastCode(to) {
+      const rows = listOutbox(app.kivo.db, to.includes('@') ? to.toLowerCase() : to);
+      if (rows.length === 0) throw new Error(`no code sent to ${to}`);
+      return rows[rows.length - 1].code;
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Envelope = { code: string; msg: string } & Record<string, any>;
+
+/** An HTTP caller with its own cookie jar, sending requests as the app does. */
+export class Client {
+  readonly cookies = new Map<string, string>();
+
+  constructor(readonly base: string) {}
+
+  private cookieHeader(): Record<string, string> {
+    if (this.cookies.size === 0) return {};
+    return { cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ') };
+  }
+
+  private keep(response: Response): void {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair, ...attributes] = line.split(';');
+      const eq = pair.indexOf('=');
+      const name = pair.slice(0, eq).trim();
+      const value = pair.slice(eq + 1).trim();
+      const expired = attributes.some((a) => /^\s*max-age=0\s*$/i.test(a)) || value === '';
+      if (expired) this.cookies.delete(name);
+      else this.cookies.set(name, value);
+    }
+  }
+
+  /** A request as it is sent, for tests that look at status and headers. */
+  async raw(pathname: string, init: RequestInit = {}): Promise<Response> {
+    const response = await fetch(this.base + pathname, {
+      ...init,
+      headers: { ...this.cookieHeader(), ...(init.headers as Record<string, string>) },
+    });
+    this.keep(response);
+    return response;
+  }
+
+  /** GET with the common parameters appended, as the app's service client does. */
+  async get(pathname: string): Promise<Envelope> {
+    const sep = pathname.includes('?') ? '&' : '?';
+    const response = await this.raw(`${pathname}${sep}os=android&os_version=9&version=1.0.0&`, {
+      headers: { 'user-agent': 'kivo/1.0.0 Android 9', 'accept-language': 'zhcn' },
+    });
+    return (await response.json()) as Envelope;
+  }
+
+  /** POST of JSON text without a content type: fetch then sends text/plain. */
+  async post(pathname: string, body: unknown = {}): Promise<Envelope> {
+    const response = await this.raw(pathname, {
+      method: 'POST',
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return (await response.json()) as Envelope;
+  }
+
+  /** Loads a verification picture so that this caller has one. */
+  async captcha(): Promise<Response> {
+    return this.raw(`/api/auth/code?timestamp=${Math.floor(Date.now() / 1000)}`);
+  }
+}
+
+/** Registers an e-mail account through the whole code flow. */
+export async function register(
+  service: TestService,
+  client: Client,
+  email: string,
+  password = PASSWORD,
+): Promise<Envelope> {
+  await client.captcha();
+  const sent = await client.post('/api/auth/email/code', { username: email, code: CAPTCHA });
+  if (sent.code !== '000') throw new Error(`code request refused: ${sent.msg}`);
+  return client.post('/api/auth/register', {
+    username: email,
+    password,
+    auth_code: service.lastCode(email),
+    type: 0,
+  });
+}
+
+export async function login(client: Client, email: string, password = PASSWORD): Promise<Envelope> {
+  await client.captcha();
+  return client.post('/api/auth/login', { username: email, password, code: CAPTCHA, type: 0 });
+}
+
+/** A new signed-in caller with its own account. */
+export async function signedInClient(service: TestService, email: string): Promise<Client> {
+  const client = new Client(service.url);
+  const registered = await register(service, client, email);
+  if (registered.code !== '000') throw new Error(`register refused: ${registered.msg}`);
+  const signedIn = await login(client, email);
+  if (signedIn.code !== '000') throw new Error(`login refused: ${signedIn.msg}`);
+  return client;
+}
+
+/** The right submission for a seed course: question id as text → right option texts. */
+export function rightAnswers(courseId: number): Record<string, string[]> {
+  const course = courses.find((c) => c.id === courseId);
+  if (!course) throw new Error(`no course ${courseId}`);
+  return Object.fromEntries(course.questions.map((q) => [String(q.id), [...q.answers]]));
+}
+
+/** A smallest JPEG-looking payload: the start-of-image marker and an application marker. */
+export function jpegBytes(size = 64): Buffer {
+  const bytes = Buffer.alloc(size, 0x20);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  bytes.set([0xff, 0xd9], size - 2);
+  return bytes;
+}
+
+export function dataUri(bytes: Buffer, prefix = 'data:image/jpeg;base64,'): string {
+  return prefix + bytes.toString('base64');
+}

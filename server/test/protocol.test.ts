@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { Client, startService, type TestService } from './helpers.ts';
+
+describe('request bodies and the envelope', () => {
+  let service: TestService;
+  let client: Client;
+  before(async () => {
+    service = await startService();
+    client = new Client(service.url);
+  });
+  after(() => service.close());
+
+  const login = JSON.stringify({ username: 'nobody@example.org', password: 'x', code: 'x', type: 0 });
+  const cases: { name: string; headers: Record<string, string>; body: string; code: string }[] = [
+    { name: 'JSON text as text/plain', headers: { 'content-type': 'text/plain;charset=UTF-8' }, body: login, code: '303' },
+    { name: 'JSON with application/json', headers: { 'content-type': 'application/json' }, body: login, code: '303' },
+    { name: 'JSON with no content type', headers: {}, body: login, code: '303' },
+    { name: 'broken JSON', headers: { 'content-type': 'text/plain' }, body: '{"username": ', code: '201' },
+    { name: 'broken JSON as application/json', headers: { 'content-type': 'application/json' }, body: '{x}', code: '201' },
+    { name: 'a JSON array instead of an object', headers: {}, body: '[1,2]', code: '200' },
+    { name: 'JSON null', headers: {}, body: 'null', code: '200' },
+    { name: 'prototype poisoning', headers: {}, body: '{"__proto__": {"admin": true}}', code: '201' },
+    { name: 'a body over the size limit', headers: {}, body: JSON.stringify({ username: 'x'.repeat(70_000) }), code: '202' },
+  ];
+  for (const c of cases) {
+    it(`answers ${c.name} with an envelope (HTTP 200)`, async () => {
+      const response = await client.raw('/api/auth/login', { method: 'POST', headers: c.headers, body: c.body });
+      assert.equal(response.status, 200);
+      const body = await response.json();
+      assert.equal(body.code, c.code);
+      assert.match(body.msg, /[\u4e00-\u9fff]/, 'the message is Chinese text');
+      assert.doesNotMatch(JSON.stringify(body), /at .*\.ts|stack|Error:/);
+    });
+  }
+
+  it('answers an unknown API path with an envelope', async () => {
+    for (const method of ['GET', 'POST']) {
+      const response = await client.raw('/api/no/such/thing?os=android&', { method });
+      assert.equal(response.status, 404);
+      assert.equal((await response.json()).code, '404');
+    }
+  });
+
+  it('tolerates the common parameters and the trailing "&" on GET', async () => {
+    const answer = await client.get('/api/news/list?page=0');
+    assert.equal(answer.code, '000');
+    assert.ok(Array.isArray(answer.data));
+  });
+
+  it('refuses a page that is not a number', async () => {
+    assert.equal((await client.get('/api/news/list?page=abc')).code, '200');
+    assert.equal((await client.get('/api/news/list?page=-1')).code, '200');
+  });
+
+  it('answers the version check from the settings and the app version by default', async () => {
+    const answer = await client.get('/api/sys/version');
+    assert.equal(answer.code, '000');
+    assert.equal(answer.version, '1.0.0');
+    assert.match(answer.android, /^https:\/\//);
+    assert.match(answer.ios, /^https:\/\//);
+    assert.equal(answer.traning, `${service.url}/media/training.html`);
+    const page = await client.raw('/media/training.html');
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type') ?? '', /text\/html/);
+  });
+
+  it('hides internals on an unexpected fault', async () => {
+    service.app.kivo.db.exec('ALTER TABLE news RENAME TO news_gone');
+    try {
+      const answer = await client.get('/api/news/list?page=0');
+      assert.deepEqual(answer, { code: '500', msg: '服务器繁忙，请稍后再试' });
+    } finally {
+      service.app.kivo.db.exec('ALTER TABLE news_gone RENAME TO news');
+    }
+  });
+});
+
+describe('version settings', () => {
+  it('answers the configured values', async () => {
+    const service = await startService({
+      settings: { version: '2.1.0', androidUrl: 'https://a.example/k.apk', iosUrl: 'https://i.example/k', trainingUrl: 'https://t.example/p' },
+    });
+    try {
+      const answer = await new Client(service.url).get('/api/sys/version');
+      assert.deepEqual(
+        { version: answer.version, android: answer.android, ios: answer.ios, traning: answer.traning },
+        { version: '2.1.0', android: 'https://a.example/k.apk', ios: 'https://i.example/k', traning: 'https://t.example/p' },
+      );
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('refuses to start with a fixed picture text in production', async () => {
+    await assert.rejects(startService({ nodeEnv: 'production' }), /KIVO_CAPTCHA_TEXT/);
+  });
+});
+
+describe('the web build', () => {
+  let service: TestService;
+  let client: Client;
+  before(async () => {
+    const webDir = mkdtempSync(path.join(tmpdir(), 'kivo-web-'));
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>援途星</title>');
+    mkdirSync(path.join(webDir, '_expo'));
+    writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    service = await startService({ webDir });
+    client = new Client(service.url);
+  });
+  after(() => service.close());
+
+  it('serves the files and falls back to index.html for page addresses', async () => {
+    const script = await client.raw('/_expo/app.js');
+    assert.equal(await script.text(), 'console.log(1)');
+    for (const page of ['/', '/news/3', '/mine/settings']) {
+      const response = await client.raw(page);
+      assert.equal(response.status, 200);
+      assert.match(await response.text(), /援途星/);
+    }
+  });
+
+  it('keeps API refusals and the API itself apart from the fallback', async () => {
+    const unknown = await client.raw('/api/nope');
+    assert.equal((await unknown.json()).code, '404');
+    assert.equal((await client.get('/api/sys/version')).code, '000');
+  });
+});
