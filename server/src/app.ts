@@ -91,8 +91,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     let refusal: Refusal;
     if (error instanceof Refusal) refusal = error;
     else if (error.validation) {
-      const message = request.routeOptions.config.invalid;
-      refusal = R.invalid(message);
+      refusal = (request.routeOptions.config.invalid ?? R.invalid)();
     } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') refusal = R.tooLarge();
     else if (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError)
       refusal = R.badJson();

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { courses } from '../content/courses.ts';
+import { runAdmin } from '../src/admin.ts';
 import { build, type BuildOptions } from '../src/app.ts';
 import { listOutbox } from '../src/db/verification.ts';
 
@@ -18,6 +19,10 @@ export interface TestService {
   app: FastifyInstance;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
+  /** The service's clock. */
+  clock(): number;
+  /** Runs an admin command on the service's database at the service's time. */
+  admin(...args: string[]): Promise<string[]>;
   /** The latest code the outbox holds for an address. */
   lastCode(address: string): string;
   close(): Promise<void>;
@@ -44,6 +49,8 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
     advance(ms) {
       now += ms;
     },
+    clock: () => now,
+    admin: (...args) => runAdmin(app.kivo.db, args, () => now),
     lastCode(to) {
       const rows = listOutbox(app.kivo.db, to.includes('@') ? to.toLowerCase() : to);
       if (rows.length === 0) throw new Error(`no code sent to ${to}`);

@@ -71,7 +71,7 @@ export async function certificationRoutes(app: FastifyInstance): Promise<void> {
       `/api/user/${kind}/submit`,
       {
         schema: { body: bodySchema(kind) },
-        config: { ...SIGNED_IN, invalid: R.certFields().message },
+        config: { ...SIGNED_IN, invalid: R.certFields },
       },
       async (request) => {
         const { user } = requireSession(ctx, request);

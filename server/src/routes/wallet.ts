@@ -92,7 +92,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { page: number; type: 'doing' | 'finished' } }>(
     '/api/wallet/history',
     {
-      config: { ...SIGNED_IN, invalid: '请求参数有误' },
+      config: SIGNED_IN,
       schema: {
         querystring: {
           type: 'object',

@@ -1,0 +1,165 @@
+import { normalEmail, normalMobile } from './codes.ts';
+import { CERT_KINDS, CERT_STATE, listCerts, type CertKind } from './db/certifications.ts';
+import { openDatabase, type DB } from './db/database.ts';
+import { createUser, listUsers, userById, userByRef } from './db/users.ts';
+import { listOutbox } from './db/verification.ts';
+import { listWithdrawals } from './db/wallet.ts';
+import { creditRecharge, endWithdrawal, reviewCertification } from './ledger.ts';
+import { formatKivo, parseKivo } from './money.ts';
+import { hashPassword, passwordFollowsRule } from './passwords.ts';
+import { seedContent } from './seed.ts';
+import { dbPathFromEnv } from './settings.ts';
+import { formatTime } from './time.ts';
+
+const USAGE = `Usage: npm run admin -- <command> [arguments]   (database: KIVO_DB)
+
+  create-user <email|mobile> <password> [name]   create an account
+  users                                          list accounts
+  certs [all]                                    list certifications waiting for review (or all)
+  review <user> <real_name|first_aid|doctor> <approve|reject>
+  recharge <user|recharge-code> <amount> [note]  credit a recharge that arrived on the chain
+  withdrawals [all]                              list withdrawals in progress (or all)
+  withdrawal <record-id> <complete|fail>         end a withdrawal; a failed one is refunded
+  outbox [address]                               show delivered codes
+
+<user> is an account id, e-mail address, mobile number or recharge code.`;
+
+/** One output line of key=value pairs; values with blanks or quotes are JSON strings. */
+function line(fields: Record<string, unknown>): string {
+  return Object.entries(fields)
+    .map(([key, value]) => {
+      const text = value === null || value === undefined ? '' : String(value);
+      return `${key}=${/^[^\s"=]*$/.test(text) ? text : JSON.stringify(text)}`;
+    })
+    .join(' ');
+}
+
+class UsageError extends Error {}
+
+function findUser(db: DB, ref: string | undefined) {
+  if (!ref) throw new UsageError('a user is needed');
+  const user = userByRef(db, ref);
+  if (!user) throw new Error(`no user ${ref}`);
+  return user;
+}
+
+/** Runs one admin command; returns the output lines. */
+export async function runAdmin(
+  db: DB,
+  args: string[],
+  clock: () => number = Date.now,
+): Promise<string[]> {
+  const now = () => Math.floor(clock() / 1000);
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'create-user': {
+      const [username, password, name] = rest;
+      if (!username || !password) throw new UsageError('create-user needs an address and a password');
+      const email = normalEmail(username);
+      const mobile = email ? null : normalMobile(username);
+      if (!email && !mobile) throw new Error('not an e-mail address or a mobile number');
+      if (userByRef(db, email ?? mobile!)) throw new Error(`${username} is already registered`);
+      if (!passwordFollowsRule(password)) {
+        throw new Error('the password needs 8 to 20 characters with two of letters, digits, symbols');
+      }
+      const { salt, hash } = await hashPassword(password);
+      const id = createUser(db, { email, mobile, name: name || '援途星用户', salt, hash, now: now() });
+      const user = userById(db, id)!;
+      return [line({ created: id, email: user.email, mobile: user.mobile, charge_code: user.charge_code })];
+    }
+    case 'users':
+      return listUsers(db).map((u) =>
+        line({
+          id: u.id,
+          email: u.email,
+          mobile: u.mobile,
+          name: u.name,
+          kivo_active: formatKivo(u.kivo_active),
+          charge_code: u.charge_code,
+        }),
+      );
+    case 'certs': {
+      const rows = listCerts(db, rest[0] === 'all' ? undefined : CERT_STATE.review);
+      return rows.map((c) => line({ user: c.user_id, kind: c.kind, status: c.status, ...JSON.parse(c.fields) }));
+    }
+    case 'review': {
+      const [ref, kind, verdict] = rest;
+      const user = findUser(db, ref);
+      if (!CERT_KINDS.includes(kind as CertKind)) throw new UsageError(`unknown kind ${kind}`);
+      if (verdict !== 'approve' && verdict !== 'reject') throw new UsageError('approve or reject');
+      const paid = reviewCertification(db, user.id, kind as CertKind, verdict === 'approve', now());
+      if (paid === null) throw new Error(`user ${user.id} has not applied for ${kind}`);
+      return [
+        line({
+          user: user.id,
+          kind,
+          status: verdict === 'approve' ? CERT_STATE.certified : CERT_STATE.failed,
+          reward: formatKivo(paid),
+        }),
+      ];
+    }
+    case 'recharge': {
+      const [ref, amount, ...note] = rest;
+      const user = findUser(db, ref);
+      const units = parseKivo(amount);
+      if (units === null) throw new Error('the amount must be above 0 with at most 4 decimals');
+      const record = creditRecharge(db, user, units, note.join(' ') || '链上充值', now());
+      return [
+        line({
+          record,
+          user: user.id,
+          kivo: formatKivo(units),
+          kivo_active: formatKivo(userById(db, user.id)!.kivo_active),
+        }),
+      ];
+    }
+    case 'withdrawals':
+      return listWithdrawals(db, rest[0] === 'all' ? undefined : 'doing').map((r) =>
+        line({
+          record: r.id,
+          user: r.user_id,
+          kivo: formatKivo(r.amount),
+          address: r.address,
+          status: r.status,
+          time: formatTime(r.created_at),
+        }),
+      );
+    case 'withdrawal': {
+      const [id, verdict] = rest;
+      if (!id || !/^\d+$/.test(id)) throw new UsageError('a record id is needed');
+      if (verdict !== 'complete' && verdict !== 'fail') throw new UsageError('complete or fail');
+      if (!endWithdrawal(db, Number(id), verdict === 'complete', now())) {
+        throw new Error(`record ${id} is not a withdrawal in progress`);
+      }
+      return [line({ record: id, status: verdict === 'complete' ? 'finished' : 'failed' })];
+    }
+    case 'outbox': {
+      const address = rest[0] && rest[0].includes('@') ? rest[0].toLowerCase() : rest[0];
+      return listOutbox(db, address).map((m) =>
+        line({ id: m.id, to: m.address, channel: m.channel, code: m.code, time: formatTime(m.created_at) }),
+      );
+    }
+    case undefined:
+    case 'help':
+    case '--help':
+      return [USAGE];
+    default:
+      throw new UsageError(`unknown command ${command}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const db = openDatabase(dbPathFromEnv());
+  try {
+    seedContent(db, Date.now);
+    for (const output of await runAdmin(db, process.argv.slice(2))) console.log(output);
+  } catch (error) {
+    console.error(`error: ${(error as Error).message}`);
+    if (error instanceof UsageError) console.error(USAGE);
+    process.exitCode = 1;
+  } finally {
+    db.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main();

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Client, signedInClient, startService, type TestService } from './helpers.ts';
+
+const photo = 'http://127.0.0.1/uploads/0123456789abcdef0123456789abcdef.jpg';
+const forms = {
+  real_name: { name: '张三', sex: '男', country: '中国', type: '身份证', number: '110101199001011234', photo },
+  first_aid: {
+    name: '张三', sex: '男', country: '中国', city: '北京', address: '朝阳区某街1号',
+    type: '红十字会救护员证', number: 'RC-2026-001', photo,
+  },
+  doctor: {
+    name: '张三', sex: '女', country: '中国', city: '上海', address: '徐汇区某路2号',
+    company: '某市第一人民医院', section: '急诊科', photo,
+  },
+} as const;
+const rewards = { real_name: ['5.0000', 5], first_aid: ['20.0000', 6], doctor: ['50.0000', 7] } as const;
+
+describe('certification', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  it('starts with nothing applied for', async () => {
+    const client = await signedInClient(service, 'fresh-cert@example.org');
+    const overview = await client.get('/api/user/identification');
+    assert.deepEqual(overview.identifications, { real_name: 0, first_aid: 0, doctor: 0 });
+    const { detail } = await client.get('/api/user/first_aid/detail');
+    assert.equal(detail.status, 0);
+  });
+
+  for (const kind of Object.keys(forms) as (keyof typeof forms)[]) {
+    it(`${kind}: submits, shows the submission under review, and pays the reward on approval once`, async () => {
+      const client = await signedInClient(service, `${kind}@example.org`);
+      const submitted = await client.post(`/api/user/${kind}/submit`, forms[kind]);
+      assert.equal(submitted.code, '000');
+      assert.deepEqual((await client.get(`/api/user/${kind}/detail`)).detail, { status: 1, ...forms[kind] });
+      assert.equal((await client.get('/api/user/identification')).identifications[kind], 1);
+
+        const listed = await service.admin('certs');
+      assert.ok(listed.some((l) => l.includes(`kind=${kind}`)));
+      const userId = (await client.get('/api/user/detail')).user.id;
+      await service.admin('review', String(userId), kind, 'reject');
+      assert.equal((await client.get('/api/user/identification')).identifications[kind], 2);
+      assert.equal((await client.get('/api/user/detail')).user.kivo_active, '0.0000');
+
+      await client.post(`/api/user/${kind}/submit`, forms[kind]);
+      assert.deepEqual(await service.admin('review', String(userId), kind, 'approve'), [
+        `user=${userId} kind=${kind} status=3 reward=${rewards[kind][0]}`,
+      ]);
+      const { user } = await client.get('/api/user/detail');
+      assert.equal(user[kind], true);
+      assert.equal(user.kivo_active, rewards[kind][0]);
+
+      // A new submission waits for review again, and a second approval pays nothing.
+      await client.post(`/api/user/${kind}/submit`, forms[kind]);
+      assert.equal((await client.get('/api/user/identification')).identifications[kind], 1);
+      await service.admin('review', String(userId), kind, 'approve');
+      assert.equal((await client.get('/api/user/detail')).user.kivo_active, rewards[kind][0]);
+      const records = await client.get('/api/wallet/history?page=0&type=finished');
+      assert.deepEqual(records.data.map((r: { type: number }) => r.type), [rewards[kind][1]]);
+    });
+  }
+
+  it('requires every field, as non-blank text within its length', async () => {
+    const client = await signedInClient(service, 'fields@example.org');
+    const base = forms.first_aid;
+    const bad: Record<string, unknown>[] = [
+      ...Object.keys(base).map((field) => {
+        const { [field as keyof typeof base]: _gone, ...rest } = base;
+        return rest;
+      }),
+      { ...base, name: '' },
+      { ...base, city: '   ' },
+      { ...base, address: '长'.repeat(201) },
+      { ...base, photo: 'p'.repeat(513) },
+      { ...base, number: { nested: true } },
+    ];
+    for (const body of bad) {
+      const answer = await client.post('/api/user/first_aid/submit', body);
+      assert.deepEqual(answer, { code: '360', msg: '请完整填写认证信息' }, JSON.stringify(body).slice(0, 80));
+    }
+    assert.equal((await client.get('/api/user/identification')).identifications.first_aid, 0);
+    assert.equal((await client.post('/api/user/first_aid/submit', { ...base, address: '长'.repeat(200) })).code, '000');
+  });
+
+  it('keeps each user to their own certification', async () => {
+    const anna = await signedInClient(service, 'own-anna@example.org');
+    const ben = await signedInClient(service, 'own-ben@example.org');
+    await anna.post('/api/user/real_name/submit', forms.real_name);
+    assert.equal((await ben.get('/api/user/real_name/detail')).detail.status, 0);
+    assert.equal((await ben.get('/api/user/real_name/detail')).detail.number, '');
+    assert.equal((await new Client(service.url).get('/api/user/real_name/detail')).code, '100');
+  });
+});

@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { courses } from '../content/courses.ts';
+import { news } from '../content/news.ts';
+import { Client, rightAnswers, signedInClient, startService, type TestService } from './helpers.ts';
+
+const DAY = 24 * 3600_000;
+
+describe('news', () => {
+  let service: TestService;
+  let client: Client;
+  before(async () => {
+    service = await startService();
+    client = new Client(service.url);
+  });
+  after(() => service.close());
+
+  it('pages through every article in tens, newest first, and nothing after', async () => {
+    const first = await client.get('/api/news/list?page=0');
+    assert.equal(first.total_page, Math.ceil(news.length / 10));
+    const all = [];
+    for (let page = 0; page < first.total_page; page += 1) {
+      const answer = await client.get(`/api/news/list?page=${page}`);
+      assert.ok(answer.data.length <= 10);
+      all.push(...answer.data);
+    }
+    assert.equal(all.length, news.length);
+    const times = all.map((item) => item.create_time);
+    assert.deepEqual(times, [...times].sort().reverse());
+    for (const item of all) {
+      assert.deepEqual(Object.keys(item).sort(), ['create_time', 'icon', 'id', 'title']);
+      assert.match(item.create_time, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    }
+    const past = await client.get(`/api/news/list?page=${first.total_page}`);
+    assert.deepEqual(past.data, []);
+  });
+
+  it('serves every article picture as a PNG at its path', async () => {
+    const { data } = await client.get('/api/news/list?page=0');
+    for (const item of data) {
+      assert.match(item.icon, /^\/media\/.+\.png$/);
+      const picture = await client.raw(item.icon);
+      assert.equal(picture.status, 200, item.icon);
+      assert.equal(picture.headers.get('content-type'), 'image/png');
+    }
+  });
+
+  it('answers an article as a whole HTML document with absolute picture addresses', async () => {
+    const answer = await client.get(`/api/news/detail?id=${news[0].id}`);
+    assert.equal(answer.code, '000');
+    assert.equal(answer.title, news[0].title);
+    assert.match(answer.detail, /^<!DOCTYPE html>/);
+    assert.match(answer.detail, /<meta charset="utf-8">/);
+    assert.doesNotMatch(answer.detail, /src="\/media\//);
+    assert.equal(typeof answer.status, 'number');
+  });
+
+  it('refuses an unknown or malformed article id', async () => {
+    assert.equal((await client.get('/api/news/detail?id=99999')).code, '340');
+    assert.equal((await client.get('/api/news/detail?id=abc')).code, '200');
+    assert.equal((await client.get('/api/news/detail')).code, '200');
+  });
+});
+
+describe('first-aid courses and quizzes', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService({ settings: { quizDailyLimit: 3 } });
+  });
+  after(() => service.close());
+
+  it('lists every course with its picture', async () => {
+    const answer = await new Client(service.url).get('/api/firstaid/list?page=0');
+    assert.equal(answer.total_page, Math.ceil(courses.length / 10));
+    assert.deepEqual(
+      answer.data.map((c: { id: number }) => c.id),
+      courses.slice(0, 10).map((c) => c.id),
+    );
+    for (const course of answer.data) {
+      assert.equal((await new Client(service.url).raw(course.icon)).headers.get('content-type'), 'image/png');
+    }
+  });
+
+  it('answers questions without their right answers, picture questions as picture paths', async () => {
+    const client = await signedInClient(service, 'questions@example.org');
+    for (const course of courses) {
+      const { data } = await client.get(`/api/firstaid/questions?id=${course.id}`);
+      assert.equal(data.length, course.questions.length);
+      for (const q of data) {
+        assert.deepEqual(Object.keys(q).sort(), ['answers_list', 'id', 'question', 'question_type', 'type']);
+        assert.equal(typeof q.id, 'number');
+        if (q.question_type === 1) {
+          assert.equal((await client.raw(q.question)).headers.get('content-type'), 'image/png');
+        }
+      }
+    }
+    assert.equal((await client.get('/api/firstaid/questions?id=9999')).code, '350');
+  });
+
+  it('grades by option text, answers wrong ids as numbers, counts the day and pays once', async () => {
+    const client = await signedInClient(service, 'quiz@example.org');
+    const course = courses[0];
+    assert.equal((await client.get(`/api/firstaid/detail?id=${course.id}`)).status, 0);
+    assert.equal((await client.get('/api/firstaid/submit/times')).times, 3);
+
+    const answers = rightAnswers(course.id);
+    const [firstId, secondId] = Object.keys(answers);
+    const wrongAnswers = {
+      ...answers,
+      [firstId]: [course.questions[0].options.find((o) => !course.questions[0].answers.includes(o))!],
+      [secondId]: [],
+    };
+    const failed = await client.post('/api/firstaid/submit', { id: course.id, answers: wrongAnswers });
+    assert.equal(failed.code, '000');
+    assert.equal(failed.pass, false);
+    assert.deepEqual(failed.wrong, [Number(firstId), Number(secondId)]);
+    assert.equal(failed.times, 2);
+
+    // Right texts in another order still pass; positions instead of texts do not.
+    const reordered = Object.fromEntries(Object.entries(answers).map(([k, v]) => [k, [...v].reverse()]));
+    const passed = await client.post('/api/firstaid/submit', { id: course.id, answers: reordered });
+    assert.equal(passed.pass, true);
+    assert.deepEqual(passed.wrong, []);
+    assert.equal((await client.get(`/api/firstaid/detail?id=${course.id}`)).status, 1);
+    assert.equal((await client.get('/api/user/detail')).user.kivo_active, `${course.reward}.0000`);
+
+    const again = await client.post('/api/firstaid/submit', { id: String(course.id), answers });
+    assert.equal(again.pass, true);
+    assert.equal((await client.get('/api/user/detail')).user.kivo_active, `${course.reward}.0000`, 'paid once');
+    const history = await client.get('/api/wallet/history?page=0&type=finished');
+    assert.deepEqual(
+      history.data.map((r: { type: number; detail: string }) => [r.type, r.detail]),
+      [[3, course.title]],
+    );
+
+    assert.equal((await client.get('/api/firstaid/submit/times')).times, 0);
+    const refused = await client.post('/api/firstaid/submit', { id: course.id, answers });
+    assert.deepEqual(refused, { code: '351', msg: '今日答题次数已用完，请明天再来' });
+    service.advance(DAY);
+    assert.equal((await client.get('/api/firstaid/submit/times')).times, 3, 'a new day');
+  });
+
+  it('takes a duplicated, missing or unknown option as wrong', async () => {
+    const client = await signedInClient(service, 'odd@example.org');
+    const course = courses[1];
+    const answers = rightAnswers(course.id);
+    const multi = course.questions.find((q) => q.type === 1)!;
+    const single = course.questions.find((q) => q.type === 0)!;
+    const odd = {
+      ...answers,
+      [String(multi.id)]: [...multi.answers, multi.answers[0]],
+      [String(single.id)]: ['不存在的选项'],
+    };
+    const answer = await client.post('/api/firstaid/submit', { id: course.id, answers: odd });
+    assert.equal(answer.pass, false);
+    assert.deepEqual([...answer.wrong].sort(), [multi.id, single.id].sort());
+    const { [String(single.id)]: _dropped, ...missing } = answers;
+    const second = await client.post('/api/firstaid/submit', { id: course.id, answers: missing });
+    assert.deepEqual(second.wrong, [single.id]);
+  });
+
+  it('refuses a malformed submission without counting it', async () => {
+    const client = await signedInClient(service, 'bad-submit@example.org');
+    assert.equal((await client.post('/api/firstaid/submit', { id: 9999, answers: {} })).code, '350');
+    assert.equal((await client.post('/api/firstaid/submit', { id: courses[0].id })).code, '200');
+    assert.equal((await client.post('/api/firstaid/submit', { id: courses[0].id, answers: [] })).code, '200');
+    assert.equal((await client.get('/api/firstaid/submit/times')).times, 3);
+  });
+
+  it('holds the daily limit under parallel submissions', async () => {
+    const client = await signedInClient(service, 'parallel@example.org');
+    const answers = rightAnswers(courses[2].id);
+    const results = await Promise.all(
+      Array.from({ length: 8 }, () => client.post('/api/firstaid/submit', { id: courses[2].id, answers })),
+    );
+    assert.equal(results.filter((r) => r.code === '000').length, 3);
+    assert.equal(results.filter((r) => r.code === '351').length, 5);
+    assert.equal((await client.get('/api/user/detail')).user.kivo_active, `${courses[2].reward}.0000`);
+  });
+});
+
+describe('seed content', () => {
+  it('has the quizzes the lessons need', () => {
+    assert.ok(news.length >= 12);
+    assert.ok(courses.length >= 6);
+    for (const course of courses) {
+      assert.ok(course.questions.length >= 4 && course.questions.length <= 8, course.title);
+      assert.ok(course.questions.some((q) => q.type === 0), `${course.title}: single choice`);
+      assert.ok(course.questions.some((q) => q.type === 1), `${course.title}: multiple choice`);
+      assert.ok(course.questions.some((q) => q.picture), `${course.title}: picture question`);
+      for (const q of course.questions) {
+        assert.ok(q.answers.length >= 1 && q.answers.every((a) => q.options.includes(a)), `question ${q.id}`);
+        assert.equal(new Set(q.options).size, q.options.length, `question ${q.id} options unique`);
+        if (q.type === 0) assert.equal(q.answers.length, 1, `question ${q.id} single`);
+      }
+    }
+  });
+});

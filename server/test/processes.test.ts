@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { execFile, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { after, before, describe, it } from 'node:test';
+import { CAPTCHA, Client } from './helpers.ts';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
+const run = promisify(execFile);
+
+describe('the service and admin processes', () => {
+  let dir: string;
+  let env: NodeJS.ProcessEnv;
+  before(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'kivo-proc-'));
+    env = { ...process.env, KIVO_DB: path.join(dir, 'kivo.sqlite'), NODE_ENV: 'test' };
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  const admin = (...args: string[]) => run(tsx, ['src/admin.ts', ...args], { cwd: serverDir, env });
+
+  it('starts on a free port, prints its address and the outbox line, and shares the database with the admin command', async () => {
+    const child = spawn(tsx, ['src/server.ts'], {
+      cwd: serverDir,
+      env: { ...env, PORT: '0', HOST: '127.0.0.1', KIVO_CAPTCHA_TEXT: CAPTCHA },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+      const first = (await lines.next()).value as string;
+      const match = /^Kivo service listening on http:\/\/127\.0\.0\.1:(\d+)$/.exec(first);
+      assert.ok(match, first);
+      const client = new Client(`http://127.0.0.1:${match[1]}`);
+      await client.captcha();
+      assert.equal((await client.post('/api/auth/email/code', { username: 'proc@example.org', code: CAPTCHA })).code, '000');
+      const outboxLine = (await lines.next()).value as string;
+      const code = /^\[outbox\] to=proc@example\.org code=(\d{6})$/.exec(outboxLine)?.[1];
+      assert.ok(code, outboxLine);
+      const { stdout } = await admin('outbox', 'proc@example.org');
+      assert.match(stdout, new RegExp(`to=proc@example.org channel=email code=${code}`));
+    } finally {
+      child.kill();
+    }
+  });
+
+  it('creates a user, credits a recharge and lists accounts in key=value lines', async () => {
+    const created = await admin('create-user', 'admin-made@example.org', 'made-by-admin1', '小王');
+    const id = /^created=(\d+) /.exec(created.stdout)?.[1];
+    assert.ok(id, created.stdout);
+    const credited = await admin('recharge', 'admin-made@example.org', '7.25');
+    assert.match(credited.stdout, /^record=\d+ user=\d+ kivo=7\.2500 kivo_active=7\.2500\n$/);
+    const users = await admin('users');
+    assert.match(users.stdout, new RegExp(`^id=${id} email=admin-made@example.org mobile= name=小王 kivo_active=7.2500 `, 'm'));
+  });
+
+  it('fails with a message and usage on a bad command', async () => {
+    await assert.rejects(admin('recharge', 'nobody@example.org', '1'), (error: { code: number; stderr: string }) => {
+      assert.equal(error.code, 1);
+      assert.match(error.stderr, /^error: no user nobody@example.org/);
+      return true;
+    });
+    await assert.rejects(admin('frobnicate'), /Usage: npm run admin/);
+  });
+
+  it('refuses a fixed picture text in production', async () => {
+    await assert.rejects(
+      run(tsx, ['src/server.ts'], {
+        cwd: serverDir,
+        env: { ...env, PORT: '0', NODE_ENV: 'production', KIVO_CAPTCHA_TEXT: 'abcd' },
+      }),
+      /KIVO_CAPTCHA_TEXT/,
+    );
+  });
+});

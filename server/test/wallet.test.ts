@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Client, signedInClient, startService, type TestService } from './helpers.ts';
+
+describe('wallet', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService({ settings: { withdrawFee: 0.25 } });
+  });
+  after(() => service.close());
+
+  async function fundedClient(email: string, amount: string): Promise<{ client: Client; id: number }> {
+    const client = await signedInClient(service, email);
+    const id = (await client.get('/api/user/detail')).user.id as number;
+    await service.admin('recharge', String(id), amount);
+    return { client, id };
+  }
+
+  it('answers the same recharge code every time, one per user, and credits recharges by it', async () => {
+    const anna = await signedInClient(service, 'charge-anna@example.org');
+    const ben = await signedInClient(service, 'charge-ben@example.org');
+    const first = await anna.get('/api/wallet/charge/code');
+    assert.equal(first.code, '000');
+    assert.match(first.draw_code, /^[A-Z0-9]{6,}$/);
+    assert.equal((await anna.get('/api/wallet/charge/code')).draw_code, first.draw_code);
+    assert.notEqual((await ben.get('/api/wallet/charge/code')).draw_code, first.draw_code);
+
+    const out = await service.admin('recharge', first.draw_code, '12.5', 'tx', 'abc');
+    assert.match(out[0], /kivo=12\.5000 kivo_active=12\.5000$/);
+    const { user } = await anna.get('/api/user/detail');
+    assert.equal(user.kivo_active, '12.5000');
+    assert.equal(user.wallet_kivo, '12.5000');
+    const { data } = await anna.get('/api/wallet/history?page=0&type=finished');
+    assert.deepEqual(
+      data.map((r: Record<string, unknown>) => ({ type: r.type, detail: r.detail, kivo: r.kivo })),
+      [{ type: 1, detail: 'tx abc', kivo: '12.5000' }],
+    );
+    assert.equal(typeof data[0].timestamp, 'number');
+  });
+
+  it('issues a withdrawal code with the fee, checking amount and address', async () => {
+    const { client } = await fundedClient('code@example.org', '10');
+    const ok = await client.post('/api/wallet/withdraw/code', { kivo: 10, eoswallet: 'kivouser1234' });
+    assert.equal(ok.code, '000');
+    assert.equal(ok.need_pay, 0.25);
+    assert.equal(typeof ok.draw_code, 'string');
+
+    const cases: [unknown, unknown, string][] = [
+      [0, 'kivouser1234', '370'],
+      [-5, 'kivouser1234', '370'],
+      [null, 'kivouser1234', '370'],
+      ['abc', 'kivouser1234', '370'],
+      [1.00001, 'kivouser1234', '370'],
+      [10.0001, 'kivouser1234', '371'],
+      [1, 'KivoUser', '372'],
+      [1, 'kivouser12345', '372'], // 13 characters
+      [1, 'kivo6user', '372'],
+      [1, 'kivouser.', '372'],
+      [1, '', '372'],
+    ];
+    for (const [kivo, eoswallet, code] of cases) {
+      const answer = await client.post('/api/wallet/withdraw/code', { kivo, eoswallet });
+      assert.equal(answer.code, code, `${JSON.stringify(kivo)} to ${JSON.stringify(eoswallet)}`);
+    }
+    assert.equal((await client.post('/api/wallet/withdraw/code', { kivo: 0.5, eoswallet: 'a.b' })).code, '000');
+  });
+
+  it('confirms only with the code, amount and address it was issued for, once', async () => {
+    const { client } = await fundedClient('confirm@example.org', '10');
+    const { draw_code } = await client.post('/api/wallet/withdraw/code', { kivo: 4, eoswallet: 'kivouser1111' });
+    const body = { kivo: 4, eoswallet: 'kivouser1111', draw_code };
+    assert.equal((await client.post('/api/wallet/withdraw', { ...body, kivo: 5 })).code, '374');
+    assert.equal((await client.post('/api/wallet/withdraw', { ...body, eoswallet: 'kivouser2222' })).code, '374');
+    assert.equal((await client.post('/api/wallet/withdraw', { ...body, draw_code: 'NOPE' })).code, '373');
+    const other = await signedInClient(service, 'thief@example.org');
+    assert.equal((await other.post('/api/wallet/withdraw', body)).code, '373', "another user's code");
+
+    assert.equal((await client.post('/api/wallet/withdraw', body)).code, '000');
+    assert.equal((await client.get('/api/user/detail')).user.kivo_active, '6.0000');
+    assert.equal((await client.post('/api/wallet/withdraw', body)).code, '373', 'used once');
+    const doing = await client.get('/api/wallet/history?page=0&type=doing');
+    assert.deepEqual(
+      doing.data.map((r: Record<string, unknown>) => [r.type, r.detail, r.kivo]),
+      [[0, 'kivouser1111', '-4.0000']],
+    );
+  });
+
+  it('refuses an expired withdrawal code', async () => {
+    const { client } = await fundedClient('late@example.org', '3');
+    const { draw_code } = await client.post('/api/wallet/withdraw/code', { kivo: 1, eoswallet: 'kivouser1111' });
+    service.advance(31 * 60_000);
+    assert.equal((await client.post('/api/wallet/withdraw', { kivo: 1, eoswallet: 'kivouser1111', draw_code })).code, '373');
+  });
+
+  it('loses nothing and never goes below zero under parallel confirmations', async () => {
+    const { client } = await fundedClient('race@example.org', '10');
+    const codes = [];
+    for (let i = 0; i < 12; i += 1) {
+      codes.push((await client.post('/api/wallet/withdraw/code', { kivo: 3, eoswallet: 'kivouser1111' })).draw_code);
+    }
+    // Every code twice, all at once: 24 confirmations for 3 KIVO each out of 10.
+    const results = await Promise.all(
+      [...codes, ...codes].map((draw_code) =>
+        client.post('/api/wallet/withdraw', { kivo: 3, eoswallet: 'kivouser1111', draw_code }),
+      ),
+    );
+    const accepted = results.filter((r) => r.code === '000').length;
+    assert.equal(accepted, 3);
+    assert.ok(results.every((r) => ['000', '371', '373'].includes(r.code)));
+    const { user } = await client.get('/api/user/detail');
+    assert.equal(user.kivo_active, '1.0000');
+    const doing = await client.get('/api/wallet/history?page=0&type=doing');
+    assert.equal(doing.data.length, 3);
+  });
+
+  it('completes or fails a withdrawal; a failed one is refunded', async () => {
+    const { client } = await fundedClient('payout@example.org', '10');
+    for (const kivo of [2, 3]) {
+      const { draw_code } = await client.post('/api/wallet/withdraw/code', { kivo, eoswallet: 'kivouser1111' });
+      await client.post('/api/wallet/withdraw', { kivo, eoswallet: 'kivouser1111', draw_code });
+    }
+    const doing = (await client.get('/api/wallet/history?page=0&type=doing')).data;
+    const [three, two] = doing.map((r: { id: number }) => String(r.id));
+    assert.deepEqual(await service.admin('withdrawal', two, 'complete'), [`record=${two} status=finished`]);
+    assert.deepEqual(await service.admin('withdrawal', three, 'fail'), [`record=${three} status=failed`]);
+    await assert.rejects(service.admin('withdrawal', three, 'complete'), /not a withdrawal in progress/);
+    assert.equal((await client.get('/api/user/detail')).user.kivo_active, '8.0000');
+    assert.deepEqual((await client.get('/api/wallet/history?page=0&type=doing')).data, []);
+    const finished = (await client.get('/api/wallet/history?page=0&type=finished')).data;
+    assert.deepEqual(finished.map((r: { type: number }) => r.type), [0, 0, 1]);
+  });
+
+  it('pages records in tens and refuses an unknown list', async () => {
+    const { client, id } = await fundedClient('pages@example.org', '1');
+    for (let i = 0; i < 11; i += 1) await service.admin('recharge', String(id), '1');
+    const first = await client.get('/api/wallet/history?page=0&type=finished');
+    assert.equal(first.total_page, 2);
+    assert.equal(first.data.length, 10);
+    assert.equal((await client.get('/api/wallet/history?page=1&type=finished')).data.length, 2);
+    assert.deepEqual((await client.get('/api/wallet/history?page=0&type=doing')).total_page, 0);
+    assert.equal((await client.get('/api/wallet/history?page=0&type=other')).code, '200');
+    assert.equal((await client.get('/api/wallet/history?page=0')).code, '200');
+  });
+});
