@@ -26,7 +26,8 @@ for (const source of svgFiles(artDir)) {
   // Smooth pictures such as gradients stretch well, so they may ask for a smaller scale.
   const ownScale = Number(/<svg[^>]*\bdata-scale="([\d.]+)"/.exec(svg)?.[1] ?? scale);
   const png = new Resvg(svg, {
-    fitTo: width > 0 ? { mode: 'width', value: Math.round(width * ownScale) } : { mode: 'original' },
+    fitTo:
+      width > 0 ? { mode: 'width', value: Math.round(width * ownScale) } : { mode: 'original' },
     font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
     background: 'rgba(0,0,0,0)',
   })

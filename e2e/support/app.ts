@@ -1,0 +1,155 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { chromiumPath } from './chromium';
+
+const run = promisify(execFile);
+const root = join(__dirname, '..', '..');
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+
+/** The picture text every verification picture shows in browser journeys. */
+export const CAPTCHA = 'abcd';
+
+export interface StartOptions {
+  /** Extra service settings, e.g. { KIVO_QUIZ_DAILY_LIMIT: '2' }. */
+  env?: Record<string, string>;
+  locale?: string;
+}
+
+export interface E2EApp {
+  url: string;
+  page: Page;
+  context: BrowserContext;
+  /** A further page in the same browser context (same cookies). */
+  newPage(): Promise<Page>;
+  /** Runs the admin command on this journey's database and returns its output. */
+  admin(...args: string[]): Promise<string>;
+  /** The latest code the service sent to an address. */
+  outboxCode(address: string): Promise<string>;
+  /** Creates an account without the UI; returns the user name to sign in with. */
+  signUp(account: {
+    email?: string;
+    mobile?: string;
+    password: string;
+    name?: string;
+  }): Promise<string>;
+  /** Signs in through the landing and sign-in screens and waits for the tabs. */
+  signIn(page: Page, username: string, password: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+function waitForAddress(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 30_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+/**
+ * Starts the reference service on a free port with a fresh database, serving the web build from
+ * dist/, and opens Chromium on it.
+ */
+export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'kivo-e2e-'));
+  const env = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    KIVO_DB: join(dir, 'kivo.sqlite'),
+    KIVO_WEB_DIR: join(root, 'dist'),
+    KIVO_CAPTCHA_TEXT: CAPTCHA,
+    NODE_ENV: 'test',
+    ...options.env,
+  };
+  const service = spawn(tsx, [join(root, 'server', 'src', 'server.ts')], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await waitForAddress(service);
+
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  });
+  const context = await browser.newContext({
+    locale: options.locale ?? 'zh-CN',
+    viewport: { width: 390, height: 844 },
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+
+  const admin = async (...args: string[]) => {
+    const { stdout } = await run(tsx, [join(root, 'server', 'src', 'admin.ts'), ...args], {
+      cwd: root,
+      env,
+    });
+    return stdout.trim();
+  };
+
+  return {
+    url,
+    page,
+    context,
+    newPage: async () => {
+      const next = await context.newPage();
+      await next.goto(url);
+      return next;
+    },
+    admin,
+    async outboxCode(address) {
+      const lines = (await admin('outbox', address)).split('\n').filter((l) => /code=/.test(l));
+      const codes = lines
+        .map((l) => ({ id: Number(/id=(\d+)/.exec(l)?.[1] ?? 0), code: /code=(\d+)/.exec(l)?.[1] }))
+        .sort((a, b) => a.id - b.id);
+      const latest = codes.at(-1)?.code;
+      if (!latest) throw new Error(`no code was sent to ${address}`);
+      return latest;
+    },
+    async signUp({ email, mobile, password, name }) {
+      const username = email ?? mobile;
+      if (!username) throw new Error('signUp needs an e-mail address or a mobile number');
+      await admin('create-user', username, password, ...(name ? [name] : []));
+      return username;
+    },
+    async signIn(target, username, password) {
+      await target.getByRole('button', { name: '登 录' }).click();
+      if (!username.includes('@')) {
+        await target.getByRole('tab', { name: '手机登录' }).click();
+      }
+      await target
+        .getByPlaceholder(username.includes('@') ? '请输入您的邮箱' : '请输入您的手机')
+        .fill(username);
+      await target.getByPlaceholder('请输入您的登录密码').fill(password);
+      await target.getByPlaceholder('请输入验证码').fill(CAPTCHA);
+      await target.getByRole('button', { name: '登录', exact: true }).click();
+      await target.getByRole('tab', { name: /资讯|News/ }).waitFor();
+    },
+    async close() {
+      await browser.close();
+      service.kill('SIGTERM');
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
