@@ -71,14 +71,14 @@ function waitForAddress(child: ChildProcess): Promise<string> {
  */
 export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
   const dir = mkdtempSync(join(tmpdir(), 'kivo-e2e-'));
-  const env = {
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: '0',
     HOST: '127.0.0.1',
     KIVO_DB: join(dir, 'kivo.sqlite'),
     KIVO_WEB_DIR: join(root, 'dist'),
     KIVO_CAPTCHA_TEXT: CAPTCHA,
-    NODE_ENV: 'test',
+    NODE_ENV: 'test' as const,
     ...options.env,
   };
   const service = spawn(tsx, [join(root, 'server', 'src', 'server.ts')], {
