@@ -53,13 +53,14 @@ export function AlertHost() {
 
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => close(request.onDismiss)}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => close(request.onDismiss)}
-        accessibilityRole="button"
-        accessibilityLabel={request.buttons.find((b) => b.style === 'cancel')?.text ?? '关闭'}
-      >
-        <Pressable style={styles.box} accessibilityRole="alert" onPress={() => undefined}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => close(request.onDismiss)}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+        />
+        <View style={styles.box} accessibilityRole="alert">
           <Text style={styles.title}>{request.title}</Text>
           {request.message ? (
             <ScrollView style={styles.messageArea}>
@@ -81,8 +82,8 @@ export function AlertHost() {
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
@@ -104,7 +105,6 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
-    cursor: 'auto',
   },
   title: { fontSize: 18, fontWeight: '600', color: '#222222', marginBottom: 12 },
   messageArea: { flexGrow: 0, flexShrink: 1 },
