@@ -54,18 +54,35 @@ export async function runAdmin(
   switch (command) {
     case 'create-user': {
       const [username, password, name] = rest;
-      if (!username || !password) throw new UsageError('create-user needs an address and a password');
+      if (!username || !password)
+        throw new UsageError('create-user needs an address and a password');
       const email = normalEmail(username);
       const mobile = email ? null : normalMobile(username);
       if (!email && !mobile) throw new Error('not an e-mail address or a mobile number');
       if (userByRef(db, email ?? mobile!)) throw new Error(`${username} is already registered`);
       if (!passwordFollowsRule(password)) {
-        throw new Error('the password needs 8 to 20 characters with two of letters, digits, symbols');
+        throw new Error(
+          'the password needs 8 to 20 characters with two of letters, digits, symbols',
+        );
       }
       const { salt, hash } = await hashPassword(password);
-      const id = createUser(db, { email, mobile, name: name || '援途星用户', salt, hash, now: now() });
+      const id = createUser(db, {
+        email,
+        mobile,
+        name: name || '援途星用户',
+        salt,
+        hash,
+        now: now(),
+      });
       const user = userById(db, id)!;
-      return [line({ created: id, email: user.email, mobile: user.mobile, charge_code: user.charge_code })];
+      return [
+        line({
+          created: id,
+          email: user.email,
+          mobile: user.mobile,
+          charge_code: user.charge_code,
+        }),
+      ];
     }
     case 'users':
       return listUsers(db).map((u) =>
@@ -80,7 +97,9 @@ export async function runAdmin(
       );
     case 'certs': {
       const rows = listCerts(db, rest[0] === 'all' ? undefined : CERT_STATE.review);
-      return rows.map((c) => line({ user: c.user_id, kind: c.kind, status: c.status, ...JSON.parse(c.fields) }));
+      return rows.map((c) =>
+        line({ user: c.user_id, kind: c.kind, status: c.status, ...JSON.parse(c.fields) }),
+      );
     }
     case 'review': {
       const [ref, kind, verdict] = rest;
@@ -136,7 +155,13 @@ export async function runAdmin(
     case 'outbox': {
       const address = rest[0] && rest[0].includes('@') ? rest[0].toLowerCase() : rest[0];
       return listOutbox(db, address).map((m) =>
-        line({ id: m.id, to: m.address, channel: m.channel, code: m.code, time: formatTime(m.created_at) }),
+        line({
+          id: m.id,
+          to: m.address,
+          channel: m.channel,
+          code: m.code,
+          time: formatTime(m.created_at),
+        }),
       );
     }
     case undefined:

@@ -41,7 +41,12 @@ function randomText(): string {
 export function newCaptcha(ctx: Context, request: FastifyRequest, reply: FastifyReply): Buffer {
   const text = ctx.settings.captchaText || randomText();
   const client = clientId(request, reply);
-  putCaptcha(ctx.db, sha256(client), sha256(text.toLowerCase()), nowSeconds(ctx) + LIFETIME_SECONDS);
+  putCaptcha(
+    ctx.db,
+    sha256(client),
+    sha256(text.toLowerCase()),
+    nowSeconds(ctx) + LIFETIME_SECONDS,
+  );
   const svg = drawText(text, {
     width: 192,
     height: 40,

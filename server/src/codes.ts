@@ -1,12 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { nowSeconds, type Context } from './context.ts';
-import {
-  codeFor,
-  countCodeAttempt,
-  deleteCode,
-  putCode,
-  type Channel,
-} from './db/verification.ts';
+import { codeFor, countCodeAttempt, deleteCode, putCode, type Channel } from './db/verification.ts';
 import { sha256 } from './hashing.ts';
 import { R } from './refusals.ts';
 

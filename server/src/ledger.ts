@@ -1,4 +1,10 @@
-import { CERT_STATE, markRewarded, setCertStatus, certOf, type CertKind } from './db/certifications.ts';
+import {
+  CERT_STATE,
+  markRewarded,
+  setCertStatus,
+  certOf,
+  type CertKind,
+} from './db/certifications.ts';
 import type { DB } from './db/database.ts';
 import { addRecord, finishRecord, recordById, RECORD_TYPE } from './db/wallet.ts';
 import { creditActive, type UserRow } from './db/users.ts';
@@ -62,7 +68,13 @@ export function reviewCertification(
 }
 
 /** A recharge that arrived on the chain. */
-export function creditRecharge(db: DB, user: UserRow, units: number, detail: string, now: number): number {
+export function creditRecharge(
+  db: DB,
+  user: UserRow,
+  units: number,
+  detail: string,
+  now: number,
+): number {
   return credit(db, user.id, RECORD_TYPE.recharge, units, detail, now);
 }
 
@@ -74,7 +86,9 @@ export function endWithdrawal(db: DB, recordId: number, success: boolean, now: n
   return db.transaction(() => {
     const record = recordById(db, recordId);
     if (!record || record.type !== RECORD_TYPE.withdraw || record.status !== 'doing') return false;
-    const detail = success ? (record.address ?? record.detail) : `${record.address ?? ''} 失败，已退回`;
+    const detail = success
+      ? (record.address ?? record.detail)
+      : `${record.address ?? ''} 失败，已退回`;
     if (!finishRecord(db, recordId, success ? 'finished' : 'failed', detail, now)) return false;
     if (!success) creditActive(db, record.user_id, record.amount);
     return true;

@@ -24,7 +24,11 @@ export async function hashPassword(password: string): Promise<{ salt: Buffer; ha
   return { salt, hash: await scryptAsync(password, salt, KEY_LENGTH) };
 }
 
-export async function verifyPassword(password: string, salt: Buffer, hash: Buffer): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  salt: Buffer,
+  hash: Buffer,
+): Promise<boolean> {
   const candidate = await scryptAsync(password, salt, KEY_LENGTH);
   return candidate.length === hash.length && timingSafeEqual(candidate, hash);
 }

@@ -1,12 +1,6 @@
 import { courses } from '../content/courses.ts';
 import { news } from '../content/news.ts';
-import {
-  countCourses,
-  countNews,
-  insertCourse,
-  insertNews,
-  insertQuestion,
-} from './db/content.ts';
+import { countCourses, countNews, insertCourse, insertNews, insertQuestion } from './db/content.ts';
 import type { DB } from './db/database.ts';
 import { createUser, userByEmail, userByMobile } from './db/users.ts';
 import { normalEmail, normalMobile } from './codes.ts';
@@ -66,11 +60,14 @@ export function seedContent(db: DB, clock: () => number): void {
 export async function seedDemoUser(db: DB, settings: Settings, clock: () => number): Promise<void> {
   if (!settings.demoPassword) return;
   if (!passwordFollowsRule(settings.demoPassword)) {
-    throw new Error('KIVO_DEMO_PASSWORD must be 8 to 20 characters with two of letters, digits, symbols');
+    throw new Error(
+      'KIVO_DEMO_PASSWORD must be 8 to 20 characters with two of letters, digits, symbols',
+    );
   }
   const email = normalEmail(settings.demoUser);
   const mobile = email ? null : normalMobile(settings.demoUser);
-  if (!email && !mobile) throw new Error('KIVO_DEMO_USER must be an e-mail address or a mobile number');
+  if (!email && !mobile)
+    throw new Error('KIVO_DEMO_USER must be an e-mail address or a mobile number');
   if (email ? userByEmail(db, email) : userByMobile(db, mobile!)) return;
   const { salt, hash } = await hashPassword(settings.demoPassword);
   createUser(db, { email, mobile, name: '演示用户', salt, hash, now: Math.floor(clock() / 1000) });

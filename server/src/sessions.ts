@@ -23,7 +23,12 @@ function cookieOptions(request: FastifyRequest, maxAgeSeconds?: number) {
 }
 
 /** Starts a session: the cookie carries a random secret, the database only its hash. */
-export function startSession(ctx: Context, request: FastifyRequest, reply: FastifyReply, userId: number): void {
+export function startSession(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+): void {
   const token = randomToken();
   const now = nowSeconds(ctx);
   const lifetime = Math.round(ctx.settings.sessionDays * 86_400);
@@ -64,7 +69,6 @@ export function requireSession(
   seen.set(request, found);
   return found;
 }
-
 
 export function endSession(ctx: Context, request: FastifyRequest, reply: FastifyReply): void {
   const found = currentSession(ctx, request);

@@ -75,7 +75,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
 /** Refuses combinations that must never reach production. */
 export function checkSettings(settings: Settings, nodeEnv: string | undefined): void {
   if (settings.captchaText && nodeEnv === 'production') {
-    throw new Error('KIVO_CAPTCHA_TEXT is for automated tests and is refused when NODE_ENV=production');
+    throw new Error(
+      'KIVO_CAPTCHA_TEXT is for automated tests and is refused when NODE_ENV=production',
+    );
   }
 }
 

@@ -122,13 +122,28 @@ describe('registration, sign-in and the session', () => {
   it('registers by e-mail, signs in and answers the user record', async () => {
     const client = new Client(service.url);
     assert.equal((await register(service, client, 'Anna@Example.org')).code, '000');
-    assert.equal((await client.get('/api/user/detail')).code, '100', 'registering does not sign in');
+    assert.equal(
+      (await client.get('/api/user/detail')).code,
+      '100',
+      'registering does not sign in',
+    );
     const signedIn = await login(client, 'anna@example.org');
     assert.equal(signedIn.code, '000');
     const { user } = await client.get('/api/user/detail');
     assert.deepEqual(Object.keys(user).sort(), [
-      'aviator', 'doctor', 'email', 'first_aid', 'id', 'is_email_bind', 'is_mobile_bind',
-      'kivo_active', 'kivo_inactive', 'mobile', 'name', 'real_name', 'wallet_kivo',
+      'aviator',
+      'doctor',
+      'email',
+      'first_aid',
+      'id',
+      'is_email_bind',
+      'is_mobile_bind',
+      'kivo_active',
+      'kivo_inactive',
+      'mobile',
+      'name',
+      'real_name',
+      'wallet_kivo',
     ]);
     assert.equal(user.email, 'anna@example.org');
     assert.equal(user.is_email_bind, true);
@@ -141,12 +156,18 @@ describe('registration, sign-in and the session', () => {
     await client.captcha();
     await client.post('/api/auth/phone/code', { mobile: '13900000002', code: CAPTCHA });
     const answer = await client.post('/api/auth/register', {
-      username: '13900000002', password: PASSWORD, auth_code: service.lastCode('13900000002'), type: 1,
+      username: '13900000002',
+      password: PASSWORD,
+      auth_code: service.lastCode('13900000002'),
+      type: 1,
     });
     assert.equal(answer.code, '000');
     await client.captcha();
     const signedIn = await client.post('/api/auth/login', {
-      username: '13900000002', password: PASSWORD, code: CAPTCHA, type: 1,
+      username: '13900000002',
+      password: PASSWORD,
+      code: CAPTCHA,
+      type: 1,
     });
     assert.equal(signedIn.code, '000');
     assert.equal((await client.get('/api/user/detail')).user.mobile, '13900000002');
@@ -158,7 +179,12 @@ describe('registration, sign-in and the session', () => {
     const again = await register(service, new Client(service.url), 'taken@example.org');
     assert.deepEqual(again, { code: '313', msg: '该邮箱已注册' });
 
-    const body = (auth_code: string) => ({ username: 'code@example.org', password: PASSWORD, auth_code, type: 0 });
+    const body = (auth_code: string) => ({
+      username: 'code@example.org',
+      password: PASSWORD,
+      auth_code,
+      type: 0,
+    });
     await client.captcha();
     await client.post('/api/auth/email/code', { username: 'code@example.org', code: CAPTCHA });
     const code = service.lastCode('code@example.org');
@@ -182,7 +208,12 @@ describe('registration, sign-in and the session', () => {
     await client.post('/api/auth/email/code', { username: 'guess@example.org', code: CAPTCHA });
     const code = service.lastCode('guess@example.org');
     const wrong = code === '111111' ? '222222' : '111111';
-    const body = (auth_code: string) => ({ username: 'guess@example.org', password: PASSWORD, auth_code, type: 0 });
+    const body = (auth_code: string) => ({
+      username: 'guess@example.org',
+      password: PASSWORD,
+      auth_code,
+      type: 0,
+    });
     for (let i = 0; i < 5; i += 1) await client.post('/api/auth/register', body(wrong));
     assert.equal((await client.post('/api/auth/register', body(code))).code, '301');
   });
@@ -206,7 +237,11 @@ describe('registration, sign-in and the session', () => {
         const email = `rule${Buffer.from(password).toString('hex').slice(0, 20)}@example.org`;
         const answer = await register(service, new Client(service.url), email, password);
         if (accepted) assert.equal(answer.code, '000');
-        else assert.deepEqual(answer, { code: '310', msg: '密码须为8~20位，且包含字母、数字、字符中的至少两种' });
+        else
+          assert.deepEqual(answer, {
+            code: '310',
+            msg: '密码须为8~20位，且包含字母、数字、字符中的至少两种',
+          });
       });
     }
   });
@@ -242,7 +277,11 @@ describe('registration, sign-in and the session', () => {
     const stolen = new Client(service.url);
     stolen.cookies.set('kivo_session', secret);
     assert.equal((await client.get('/api/auth/logout')).code, '000');
-    assert.equal((await stolen.get('/api/auth/check')).code, '100', 'the session ended on the service');
+    assert.equal(
+      (await stolen.get('/api/auth/check')).code,
+      '100',
+      'the session ended on the service',
+    );
   });
 
   it('sets the session cookie httpOnly and SameSite=Lax', async () => {
@@ -251,7 +290,12 @@ describe('registration, sign-in and the session', () => {
     await client.captcha();
     const response = await client.raw('/api/auth/login', {
       method: 'POST',
-      body: JSON.stringify({ username: 'cookie@example.org', password: PASSWORD, code: CAPTCHA, type: 0 }),
+      body: JSON.stringify({
+        username: 'cookie@example.org',
+        password: PASSWORD,
+        code: CAPTCHA,
+        type: 0,
+      }),
     });
     const line = response.headers.getSetCookie().find((l) => l.startsWith('kivo_session='))!;
     assert.match(line, /HttpOnly/i);
@@ -270,15 +314,30 @@ describe('registration, sign-in and the session', () => {
   it('answers "100" on every signed-in endpoint without a session, whatever the body', async () => {
     const client = new Client(service.url);
     const gets = [
-      '/api/auth/check', '/api/user/detail', '/api/user/identification', '/api/user/real_name/detail',
-      '/api/user/first_aid/detail', '/api/user/doctor/detail', '/api/firstaid/questions?id=1',
-      '/api/firstaid/submit/times', '/api/wallet/charge/code', '/api/wallet/history?page=0&type=doing',
+      '/api/auth/check',
+      '/api/user/detail',
+      '/api/user/identification',
+      '/api/user/real_name/detail',
+      '/api/user/first_aid/detail',
+      '/api/user/doctor/detail',
+      '/api/firstaid/questions?id=1',
+      '/api/firstaid/submit/times',
+      '/api/wallet/charge/code',
+      '/api/wallet/history?page=0&type=doing',
     ];
     for (const path of gets) assert.equal((await client.get(path)).code, '100', path);
     const posts = [
-      '/api/user/detail/edit', '/api/auth/change', '/api/auth/bind/email', '/api/auth/bind/mobile',
-      '/api/g/uploadimg', '/api/firstaid/submit', '/api/user/real_name/submit', '/api/user/first_aid/submit',
-      '/api/user/doctor/submit', '/api/wallet/withdraw/code', '/api/wallet/withdraw',
+      '/api/user/detail/edit',
+      '/api/auth/change',
+      '/api/auth/bind/email',
+      '/api/auth/bind/mobile',
+      '/api/g/uploadimg',
+      '/api/firstaid/submit',
+      '/api/user/real_name/submit',
+      '/api/user/first_aid/submit',
+      '/api/user/doctor/submit',
+      '/api/wallet/withdraw/code',
+      '/api/wallet/withdraw',
     ];
     for (const path of posts) assert.equal((await client.post(path, '{broken')).code, '100', path);
   });
@@ -293,13 +352,15 @@ describe('sign-in rate limits', () => {
 
   const attempt = async (client: Client, username: string, password: string) => {
     await client.captcha();
-    return (await client.post('/api/auth/login', { username, password, code: CAPTCHA, type: 0 })).code;
+    return (await client.post('/api/auth/login', { username, password, code: CAPTCHA, type: 0 }))
+      .code;
   };
 
   it('locks an account after 5 failures for 15 minutes, even with the right password', async () => {
     const client = new Client(service.url);
     await register(service, client, 'locked@example.org');
-    for (let i = 0; i < 5; i += 1) assert.equal(await attempt(client, 'locked@example.org', 'bad-pass-9'), '303');
+    for (let i = 0; i < 5; i += 1)
+      assert.equal(await attempt(client, 'locked@example.org', 'bad-pass-9'), '303');
     assert.equal(await attempt(client, 'locked@example.org', PASSWORD), '304');
     service.advance(15 * MINUTE + 1000);
     assert.equal(await attempt(client, 'locked@example.org', PASSWORD), '000');
@@ -326,7 +387,10 @@ describe('account changes', () => {
     await helper.captcha();
     await helper.post('/api/auth/email/code', { username: 'forgot@example.org', code: CAPTCHA });
     const answer = await helper.post('/api/auth/forget', {
-      username: 'forgot@example.org', password: 'new-pass-2026', auth_code: service.lastCode('forgot@example.org'), type: 0,
+      username: 'forgot@example.org',
+      password: 'new-pass-2026',
+      auth_code: service.lastCode('forgot@example.org'),
+      type: 0,
     });
     assert.equal(answer.code, '000');
     assert.equal((await client.get('/api/auth/check')).code, '100');
@@ -336,21 +400,41 @@ describe('account changes', () => {
 
   it('refuses recovery of an unknown account and with a weak password', async () => {
     const client = new Client(service.url);
-    const body = { username: 'nobody@example.org', password: PASSWORD, auth_code: '123456', type: 0 };
+    const body = {
+      username: 'nobody@example.org',
+      password: PASSWORD,
+      auth_code: '123456',
+      type: 0,
+    };
     assert.equal((await client.post('/api/auth/forget', body)).code, '315');
-    assert.equal((await client.post('/api/auth/forget', { ...body, password: 'short' })).code, '310');
+    assert.equal(
+      (await client.post('/api/auth/forget', { ...body, password: 'short' })).code,
+      '310',
+    );
   });
 
   it('changes the password only with the old one, keeping this session', async () => {
     const client = await signedInClient(service, 'change@example.org');
     const other = new Client(service.url);
     await login(other, 'change@example.org');
-    assert.equal((await client.post('/api/auth/change', { old: 'not-it-123', new: 'next-pass-1' })).code, '316');
-    assert.equal((await client.post('/api/auth/change', { old: PASSWORD, new: 'weak' })).code, '310');
-    assert.equal((await client.post('/api/auth/change', { old: PASSWORD, new: 'next-pass-1' })).code, '000');
+    assert.equal(
+      (await client.post('/api/auth/change', { old: 'not-it-123', new: 'next-pass-1' })).code,
+      '316',
+    );
+    assert.equal(
+      (await client.post('/api/auth/change', { old: PASSWORD, new: 'weak' })).code,
+      '310',
+    );
+    assert.equal(
+      (await client.post('/api/auth/change', { old: PASSWORD, new: 'next-pass-1' })).code,
+      '000',
+    );
     assert.equal((await client.get('/api/auth/check')).code, '000');
     assert.equal((await other.get('/api/auth/check')).code, '100');
-    assert.equal((await login(new Client(service.url), 'change@example.org', 'next-pass-1')).code, '000');
+    assert.equal(
+      (await login(new Client(service.url), 'change@example.org', 'next-pass-1')).code,
+      '000',
+    );
   });
 
   it('edits nickname and avatar, each only when given', async () => {
@@ -362,9 +446,15 @@ describe('account changes', () => {
     const { user } = await client.get('/api/user/detail');
     assert.equal(user.name, '小明');
     assert.equal(user.aviator, avatar);
-    assert.equal((await client.post('/api/user/detail/edit', { name: '长'.repeat(21) })).code, '319');
+    assert.equal(
+      (await client.post('/api/user/detail/edit', { name: '长'.repeat(21) })).code,
+      '319',
+    );
     assert.equal((await client.post('/api/user/detail/edit', { name: '   ' })).code, '319');
-    assert.equal((await client.post('/api/user/detail/edit', { aviator: 'javascript:alert(1)' })).code, '320');
+    assert.equal(
+      (await client.post('/api/user/detail/edit', { aviator: 'javascript:alert(1)' })).code,
+      '320',
+    );
   });
 
   it('binds a mobile number and an e-mail address, each unique across accounts', async () => {
@@ -374,30 +464,58 @@ describe('account changes', () => {
     await anna.post('/api/auth/phone/code', { mobile: '13700000003', code: CAPTCHA });
     const wrong = await anna.post('/api/auth/bind/mobile', { mobile: '13700000003', code: 'x' });
     assert.equal(wrong.code, '301');
-    const bound = await anna.post('/api/auth/bind/mobile', { mobile: '13700000003', code: service.lastCode('13700000003') });
+    const bound = await anna.post('/api/auth/bind/mobile', {
+      mobile: '13700000003',
+      code: service.lastCode('13700000003'),
+    });
     assert.equal(bound.code, '000');
     const { user } = await anna.get('/api/user/detail');
     assert.equal(user.is_mobile_bind, true);
     assert.equal(user.mobile, '13700000003');
 
-    assert.equal((await ben.post('/api/auth/bind/mobile', { mobile: '13700000003', code: '123456' })).code, '314');
-    assert.equal((await anna.post('/api/auth/bind/mobile', { mobile: '13700000004', code: '123456' })).code, '318');
-    assert.equal((await ben.post('/api/auth/bind/email', { email: 'bind-anna@example.org', code: '1' })).code, '317');
+    assert.equal(
+      (await ben.post('/api/auth/bind/mobile', { mobile: '13700000003', code: '123456' })).code,
+      '314',
+    );
+    assert.equal(
+      (await anna.post('/api/auth/bind/mobile', { mobile: '13700000004', code: '123456' })).code,
+      '318',
+    );
+    assert.equal(
+      (await ben.post('/api/auth/bind/email', { email: 'bind-anna@example.org', code: '1' })).code,
+      '317',
+    );
 
     // A mobile account binds its first e-mail address.
     const mobileUser = new Client(service.url);
     await mobileUser.captcha();
     await mobileUser.post('/api/auth/phone/code', { mobile: '13600000005', code: CAPTCHA });
     await mobileUser.post('/api/auth/register', {
-      username: '13600000005', password: PASSWORD, auth_code: service.lastCode('13600000005'), type: 1,
+      username: '13600000005',
+      password: PASSWORD,
+      auth_code: service.lastCode('13600000005'),
+      type: 1,
     });
     await mobileUser.captcha();
-    await mobileUser.post('/api/auth/login', { username: '13600000005', password: PASSWORD, code: CAPTCHA, type: 1 });
-    assert.equal((await mobileUser.post('/api/auth/bind/email', { email: 'bind-ben@example.org', code: '1' })).code, '313');
+    await mobileUser.post('/api/auth/login', {
+      username: '13600000005',
+      password: PASSWORD,
+      code: CAPTCHA,
+      type: 1,
+    });
+    assert.equal(
+      (await mobileUser.post('/api/auth/bind/email', { email: 'bind-ben@example.org', code: '1' }))
+        .code,
+      '313',
+    );
     await mobileUser.captcha();
-    await mobileUser.post('/api/auth/email/code', { username: 'mobile-mail@example.org', code: CAPTCHA });
+    await mobileUser.post('/api/auth/email/code', {
+      username: 'mobile-mail@example.org',
+      code: CAPTCHA,
+    });
     const mail = await mobileUser.post('/api/auth/bind/email', {
-      email: 'mobile-mail@example.org', code: service.lastCode('mobile-mail@example.org'),
+      email: 'mobile-mail@example.org',
+      code: service.lastCode('mobile-mail@example.org'),
     });
     assert.equal(mail.code, '000');
     assert.equal((await mobileUser.get('/api/user/detail')).user.email, 'mobile-mail@example.org');

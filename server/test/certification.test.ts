@@ -4,17 +4,40 @@ import { Client, signedInClient, startService, type TestService } from './helper
 
 const photo = 'http://127.0.0.1/uploads/0123456789abcdef0123456789abcdef.jpg';
 const forms = {
-  real_name: { name: '张三', sex: '男', country: '中国', type: '身份证', number: '110101199001011234', photo },
+  real_name: {
+    name: '张三',
+    sex: '男',
+    country: '中国',
+    type: '身份证',
+    number: '110101199001011234',
+    photo,
+  },
   first_aid: {
-    name: '张三', sex: '男', country: '中国', city: '北京', address: '朝阳区某街1号',
-    type: '红十字会救护员证', number: 'RC-2026-001', photo,
+    name: '张三',
+    sex: '男',
+    country: '中国',
+    city: '北京',
+    address: '朝阳区某街1号',
+    type: '红十字会救护员证',
+    number: 'RC-2026-001',
+    photo,
   },
   doctor: {
-    name: '张三', sex: '女', country: '中国', city: '上海', address: '徐汇区某路2号',
-    company: '某市第一人民医院', section: '急诊科', photo,
+    name: '张三',
+    sex: '女',
+    country: '中国',
+    city: '上海',
+    address: '徐汇区某路2号',
+    company: '某市第一人民医院',
+    section: '急诊科',
+    photo,
   },
 } as const;
-const rewards = { real_name: ['5.0000', 5], first_aid: ['20.0000', 6], doctor: ['50.0000', 7] } as const;
+const rewards = {
+  real_name: ['5.0000', 5],
+  first_aid: ['20.0000', 6],
+  doctor: ['50.0000', 7],
+} as const;
 
 describe('certification', () => {
   let service: TestService;
@@ -36,10 +59,13 @@ describe('certification', () => {
       const client = await signedInClient(service, `${kind}@example.org`);
       const submitted = await client.post(`/api/user/${kind}/submit`, forms[kind]);
       assert.equal(submitted.code, '000');
-      assert.deepEqual((await client.get(`/api/user/${kind}/detail`)).detail, { status: 1, ...forms[kind] });
+      assert.deepEqual((await client.get(`/api/user/${kind}/detail`)).detail, {
+        status: 1,
+        ...forms[kind],
+      });
       assert.equal((await client.get('/api/user/identification')).identifications[kind], 1);
 
-        const listed = await service.admin('certs');
+      const listed = await service.admin('certs');
       assert.ok(listed.some((l) => l.includes(`kind=${kind}`)));
       const userId = (await client.get('/api/user/detail')).user.id;
       await service.admin('review', String(userId), kind, 'reject');
@@ -60,7 +86,10 @@ describe('certification', () => {
       await service.admin('review', String(userId), kind, 'approve');
       assert.equal((await client.get('/api/user/detail')).user.kivo_active, rewards[kind][0]);
       const records = await client.get('/api/wallet/history?page=0&type=finished');
-      assert.deepEqual(records.data.map((r: { type: number }) => r.type), [rewards[kind][1]]);
+      assert.deepEqual(
+        records.data.map((r: { type: number }) => r.type),
+        [rewards[kind][1]],
+      );
     });
   }
 
@@ -80,10 +109,18 @@ describe('certification', () => {
     ];
     for (const body of bad) {
       const answer = await client.post('/api/user/first_aid/submit', body);
-      assert.deepEqual(answer, { code: '360', msg: '请完整填写认证信息' }, JSON.stringify(body).slice(0, 80));
+      assert.deepEqual(
+        answer,
+        { code: '360', msg: '请完整填写认证信息' },
+        JSON.stringify(body).slice(0, 80),
+      );
     }
     assert.equal((await client.get('/api/user/identification')).identifications.first_aid, 0);
-    assert.equal((await client.post('/api/user/first_aid/submit', { ...base, address: '长'.repeat(200) })).code, '000');
+    assert.equal(
+      (await client.post('/api/user/first_aid/submit', { ...base, address: '长'.repeat(200) }))
+        .code,
+      '000',
+    );
   });
 
   it('keeps each user to their own certification', async () => {

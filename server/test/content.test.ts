@@ -77,7 +77,10 @@ describe('first-aid courses and quizzes', () => {
       courses.slice(0, 10).map((c) => c.id),
     );
     for (const course of answer.data) {
-      assert.equal((await new Client(service.url).raw(course.icon)).headers.get('content-type'), 'image/png');
+      assert.equal(
+        (await new Client(service.url).raw(course.icon)).headers.get('content-type'),
+        'image/png',
+      );
     }
   });
 
@@ -87,7 +90,13 @@ describe('first-aid courses and quizzes', () => {
       const { data } = await client.get(`/api/firstaid/questions?id=${course.id}`);
       assert.equal(data.length, course.questions.length);
       for (const q of data) {
-        assert.deepEqual(Object.keys(q).sort(), ['answers_list', 'id', 'question', 'question_type', 'type']);
+        assert.deepEqual(Object.keys(q).sort(), [
+          'answers_list',
+          'id',
+          'question',
+          'question_type',
+          'type',
+        ]);
         assert.equal(typeof q.id, 'number');
         if (q.question_type === 1) {
           assert.equal((await client.raw(q.question)).headers.get('content-type'), 'image/png');
@@ -107,17 +116,24 @@ describe('first-aid courses and quizzes', () => {
     const [firstId, secondId] = Object.keys(answers);
     const wrongAnswers = {
       ...answers,
-      [firstId]: [course.questions[0].options.find((o) => !course.questions[0].answers.includes(o))!],
+      [firstId]: [
+        course.questions[0].options.find((o) => !course.questions[0].answers.includes(o))!,
+      ],
       [secondId]: [],
     };
-    const failed = await client.post('/api/firstaid/submit', { id: course.id, answers: wrongAnswers });
+    const failed = await client.post('/api/firstaid/submit', {
+      id: course.id,
+      answers: wrongAnswers,
+    });
     assert.equal(failed.code, '000');
     assert.equal(failed.pass, false);
     assert.deepEqual(failed.wrong, [Number(firstId), Number(secondId)]);
     assert.equal(failed.times, 2);
 
     // Right texts in another order still pass; positions instead of texts do not.
-    const reordered = Object.fromEntries(Object.entries(answers).map(([k, v]) => [k, [...v].reverse()]));
+    const reordered = Object.fromEntries(
+      Object.entries(answers).map(([k, v]) => [k, [...v].reverse()]),
+    );
     const passed = await client.post('/api/firstaid/submit', { id: course.id, answers: reordered });
     assert.equal(passed.pass, true);
     assert.deepEqual(passed.wrong, []);
@@ -126,7 +142,11 @@ describe('first-aid courses and quizzes', () => {
 
     const again = await client.post('/api/firstaid/submit', { id: String(course.id), answers });
     assert.equal(again.pass, true);
-    assert.equal((await client.get('/api/user/detail')).user.kivo_active, `${course.reward}.0000`, 'paid once');
+    assert.equal(
+      (await client.get('/api/user/detail')).user.kivo_active,
+      `${course.reward}.0000`,
+      'paid once',
+    );
     const history = await client.get('/api/wallet/history?page=0&type=finished');
     assert.deepEqual(
       history.data.map((r: { type: number; detail: string }) => [r.type, r.detail]),
@@ -161,9 +181,15 @@ describe('first-aid courses and quizzes', () => {
 
   it('refuses a malformed submission without counting it', async () => {
     const client = await signedInClient(service, 'bad-submit@example.org');
-    assert.equal((await client.post('/api/firstaid/submit', { id: 9999, answers: {} })).code, '350');
+    assert.equal(
+      (await client.post('/api/firstaid/submit', { id: 9999, answers: {} })).code,
+      '350',
+    );
     assert.equal((await client.post('/api/firstaid/submit', { id: courses[0].id })).code, '200');
-    assert.equal((await client.post('/api/firstaid/submit', { id: courses[0].id, answers: [] })).code, '200');
+    assert.equal(
+      (await client.post('/api/firstaid/submit', { id: courses[0].id, answers: [] })).code,
+      '200',
+    );
     assert.equal((await client.get('/api/firstaid/submit/times')).times, 3);
   });
 
@@ -171,11 +197,16 @@ describe('first-aid courses and quizzes', () => {
     const client = await signedInClient(service, 'parallel@example.org');
     const answers = rightAnswers(courses[2].id);
     const results = await Promise.all(
-      Array.from({ length: 8 }, () => client.post('/api/firstaid/submit', { id: courses[2].id, answers })),
+      Array.from({ length: 8 }, () =>
+        client.post('/api/firstaid/submit', { id: courses[2].id, answers }),
+      ),
     );
     assert.equal(results.filter((r) => r.code === '000').length, 3);
     assert.equal(results.filter((r) => r.code === '351').length, 5);
-    assert.equal((await client.get('/api/user/detail')).user.kivo_active, `${courses[2].reward}.0000`);
+    assert.equal(
+      (await client.get('/api/user/detail')).user.kivo_active,
+      `${courses[2].reward}.0000`,
+    );
   });
 });
 
@@ -185,11 +216,23 @@ describe('seed content', () => {
     assert.ok(courses.length >= 6);
     for (const course of courses) {
       assert.ok(course.questions.length >= 4 && course.questions.length <= 8, course.title);
-      assert.ok(course.questions.some((q) => q.type === 0), `${course.title}: single choice`);
-      assert.ok(course.questions.some((q) => q.type === 1), `${course.title}: multiple choice`);
-      assert.ok(course.questions.some((q) => q.picture), `${course.title}: picture question`);
+      assert.ok(
+        course.questions.some((q) => q.type === 0),
+        `${course.title}: single choice`,
+      );
+      assert.ok(
+        course.questions.some((q) => q.type === 1),
+        `${course.title}: multiple choice`,
+      );
+      assert.ok(
+        course.questions.some((q) => q.picture),
+        `${course.title}: picture question`,
+      );
       for (const q of course.questions) {
-        assert.ok(q.answers.length >= 1 && q.answers.every((a) => q.options.includes(a)), `question ${q.id}`);
+        assert.ok(
+          q.answers.length >= 1 && q.answers.every((a) => q.options.includes(a)),
+          `question ${q.id}`,
+        );
         assert.equal(new Set(q.options).size, q.options.length, `question ${q.id} options unique`);
         if (q.type === 0) assert.equal(q.answers.length, 1, `question ${q.id} single`);
       }

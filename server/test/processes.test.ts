@@ -37,7 +37,11 @@ describe('the service and admin processes', () => {
       assert.ok(match, first);
       const client = new Client(`http://127.0.0.1:${match[1]}`);
       await client.captcha();
-      assert.equal((await client.post('/api/auth/email/code', { username: 'proc@example.org', code: CAPTCHA })).code, '000');
+      assert.equal(
+        (await client.post('/api/auth/email/code', { username: 'proc@example.org', code: CAPTCHA }))
+          .code,
+        '000',
+      );
       const outboxLine = (await lines.next()).value as string;
       const code = /^\[outbox\] to=proc@example\.org code=(\d{6})$/.exec(outboxLine)?.[1];
       assert.ok(code, outboxLine);
@@ -55,15 +59,24 @@ describe('the service and admin processes', () => {
     const credited = await admin('recharge', 'admin-made@example.org', '7.25');
     assert.match(credited.stdout, /^record=\d+ user=\d+ kivo=7\.2500 kivo_active=7\.2500\n$/);
     const users = await admin('users');
-    assert.match(users.stdout, new RegExp(`^id=${id} email=admin-made@example.org mobile= name=小王 kivo_active=7.2500 `, 'm'));
+    assert.match(
+      users.stdout,
+      new RegExp(
+        `^id=${id} email=admin-made@example.org mobile= name=小王 kivo_active=7.2500 `,
+        'm',
+      ),
+    );
   });
 
   it('fails with a message and usage on a bad command', async () => {
-    await assert.rejects(admin('recharge', 'nobody@example.org', '1'), (error: { code: number; stderr: string }) => {
-      assert.equal(error.code, 1);
-      assert.match(error.stderr, /^error: no user nobody@example.org/);
-      return true;
-    });
+    await assert.rejects(
+      admin('recharge', 'nobody@example.org', '1'),
+      (error: { code: number; stderr: string }) => {
+        assert.equal(error.code, 1);
+        assert.match(error.stderr, /^error: no user nobody@example.org/);
+        return true;
+      },
+    );
     await assert.rejects(admin('frobnicate'), /Usage: npm run admin/);
   });
 

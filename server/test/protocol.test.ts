@@ -14,21 +14,60 @@ describe('request bodies and the envelope', () => {
   });
   after(() => service.close());
 
-  const login = JSON.stringify({ username: 'nobody@example.org', password: 'x', code: 'x', type: 0 });
+  const login = JSON.stringify({
+    username: 'nobody@example.org',
+    password: 'x',
+    code: 'x',
+    type: 0,
+  });
   const cases: { name: string; headers: Record<string, string>; body: string; code: string }[] = [
-    { name: 'JSON text as text/plain', headers: { 'content-type': 'text/plain;charset=UTF-8' }, body: login, code: '303' },
-    { name: 'JSON with application/json', headers: { 'content-type': 'application/json' }, body: login, code: '303' },
+    {
+      name: 'JSON text as text/plain',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      body: login,
+      code: '303',
+    },
+    {
+      name: 'JSON with application/json',
+      headers: { 'content-type': 'application/json' },
+      body: login,
+      code: '303',
+    },
     { name: 'JSON with no content type', headers: {}, body: login, code: '303' },
-    { name: 'broken JSON', headers: { 'content-type': 'text/plain' }, body: '{"username": ', code: '201' },
-    { name: 'broken JSON as application/json', headers: { 'content-type': 'application/json' }, body: '{x}', code: '201' },
+    {
+      name: 'broken JSON',
+      headers: { 'content-type': 'text/plain' },
+      body: '{"username": ',
+      code: '201',
+    },
+    {
+      name: 'broken JSON as application/json',
+      headers: { 'content-type': 'application/json' },
+      body: '{x}',
+      code: '201',
+    },
     { name: 'a JSON array instead of an object', headers: {}, body: '[1,2]', code: '200' },
     { name: 'JSON null', headers: {}, body: 'null', code: '200' },
-    { name: 'prototype poisoning', headers: {}, body: '{"__proto__": {"admin": true}}', code: '201' },
-    { name: 'a body over the size limit', headers: {}, body: JSON.stringify({ username: 'x'.repeat(70_000) }), code: '202' },
+    {
+      name: 'prototype poisoning',
+      headers: {},
+      body: '{"__proto__": {"admin": true}}',
+      code: '201',
+    },
+    {
+      name: 'a body over the size limit',
+      headers: {},
+      body: JSON.stringify({ username: 'x'.repeat(70_000) }),
+      code: '202',
+    },
   ];
   for (const c of cases) {
     it(`answers ${c.name} with an envelope (HTTP 200)`, async () => {
-      const response = await client.raw('/api/auth/login', { method: 'POST', headers: c.headers, body: c.body });
+      const response = await client.raw('/api/auth/login', {
+        method: 'POST',
+        headers: c.headers,
+        body: c.body,
+      });
       assert.equal(response.status, 200);
       const body = await response.json();
       assert.equal(body.code, c.code);
@@ -82,13 +121,28 @@ describe('request bodies and the envelope', () => {
 describe('version settings', () => {
   it('answers the configured values', async () => {
     const service = await startService({
-      settings: { version: '2.1.0', androidUrl: 'https://a.example/k.apk', iosUrl: 'https://i.example/k', trainingUrl: 'https://t.example/p' },
+      settings: {
+        version: '2.1.0',
+        androidUrl: 'https://a.example/k.apk',
+        iosUrl: 'https://i.example/k',
+        trainingUrl: 'https://t.example/p',
+      },
     });
     try {
       const answer = await new Client(service.url).get('/api/sys/version');
       assert.deepEqual(
-        { version: answer.version, android: answer.android, ios: answer.ios, traning: answer.traning },
-        { version: '2.1.0', android: 'https://a.example/k.apk', ios: 'https://i.example/k', traning: 'https://t.example/p' },
+        {
+          version: answer.version,
+          android: answer.android,
+          ios: answer.ios,
+          traning: answer.traning,
+        },
+        {
+          version: '2.1.0',
+          android: 'https://a.example/k.apk',
+          ios: 'https://i.example/k',
+          traning: 'https://t.example/p',
+        },
       );
     } finally {
       await service.close();

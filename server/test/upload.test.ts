@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Client, dataUri, jpegBytes, signedInClient, startService, type TestService } from './helpers.ts';
+import {
+  Client,
+  dataUri,
+  jpegBytes,
+  signedInClient,
+  startService,
+  type TestService,
+} from './helpers.ts';
 
 describe('picture upload', () => {
   let service: TestService;
@@ -25,8 +32,13 @@ describe('picture upload', () => {
   });
 
   it('accepts exactly 2 MiB and refuses one byte more', async () => {
-    assert.equal((await client.post('/api/g/uploadimg', { img: dataUri(jpegBytes(2 * 1024 * 1024)) })).code, '000');
-    const over = await client.post('/api/g/uploadimg', { img: dataUri(jpegBytes(2 * 1024 * 1024 + 1)) });
+    assert.equal(
+      (await client.post('/api/g/uploadimg', { img: dataUri(jpegBytes(2 * 1024 * 1024)) })).code,
+      '000',
+    );
+    const over = await client.post('/api/g/uploadimg', {
+      img: dataUri(jpegBytes(2 * 1024 * 1024 + 1)),
+    });
     assert.deepEqual(over, { code: '331', msg: '图片不能超过2MB' });
     const huge = await client.post('/api/g/uploadimg', { img: 'x'.repeat(5 * 1024 * 1024) });
     assert.equal(huge.code, '202');
@@ -51,7 +63,11 @@ describe('picture upload', () => {
 
   it('serves nothing for names it did not give', async () => {
     const anon = new Client(service.url);
-    for (const path of [`/uploads/${'0'.repeat(32)}.jpg`, '/uploads/..%2Fkivo.sqlite', '/uploads/x.jpg']) {
+    for (const path of [
+      `/uploads/${'0'.repeat(32)}.jpg`,
+      '/uploads/..%2Fkivo.sqlite',
+      '/uploads/x.jpg',
+    ]) {
       assert.equal((await anon.raw(path)).status, 404, path);
     }
   });

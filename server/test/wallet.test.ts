@@ -9,7 +9,10 @@ describe('wallet', () => {
   });
   after(() => service.close());
 
-  async function fundedClient(email: string, amount: string): Promise<{ client: Client; id: number }> {
+  async function fundedClient(
+    email: string,
+    amount: string,
+  ): Promise<{ client: Client; id: number }> {
     const client = await signedInClient(service, email);
     const id = (await client.get('/api/user/detail')).user.id as number;
     await service.admin('recharge', String(id), amount);
@@ -40,7 +43,10 @@ describe('wallet', () => {
 
   it('issues a withdrawal code with the fee, checking amount and address', async () => {
     const { client } = await fundedClient('code@example.org', '10');
-    const ok = await client.post('/api/wallet/withdraw/code', { kivo: 10, eoswallet: 'kivouser1234' });
+    const ok = await client.post('/api/wallet/withdraw/code', {
+      kivo: 10,
+      eoswallet: 'kivouser1234',
+    });
     assert.equal(ok.code, '000');
     assert.equal(ok.need_pay, 0.25);
     assert.equal(typeof ok.draw_code, 'string');
@@ -62,18 +68,34 @@ describe('wallet', () => {
       const answer = await client.post('/api/wallet/withdraw/code', { kivo, eoswallet });
       assert.equal(answer.code, code, `${JSON.stringify(kivo)} to ${JSON.stringify(eoswallet)}`);
     }
-    assert.equal((await client.post('/api/wallet/withdraw/code', { kivo: 0.5, eoswallet: 'a.b' })).code, '000');
+    assert.equal(
+      (await client.post('/api/wallet/withdraw/code', { kivo: 0.5, eoswallet: 'a.b' })).code,
+      '000',
+    );
   });
 
   it('confirms only with the code, amount and address it was issued for, once', async () => {
     const { client } = await fundedClient('confirm@example.org', '10');
-    const { draw_code } = await client.post('/api/wallet/withdraw/code', { kivo: 4, eoswallet: 'kivouser1111' });
+    const { draw_code } = await client.post('/api/wallet/withdraw/code', {
+      kivo: 4,
+      eoswallet: 'kivouser1111',
+    });
     const body = { kivo: 4, eoswallet: 'kivouser1111', draw_code };
     assert.equal((await client.post('/api/wallet/withdraw', { ...body, kivo: 5 })).code, '374');
-    assert.equal((await client.post('/api/wallet/withdraw', { ...body, eoswallet: 'kivouser2222' })).code, '374');
-    assert.equal((await client.post('/api/wallet/withdraw', { ...body, draw_code: 'NOPE' })).code, '373');
+    assert.equal(
+      (await client.post('/api/wallet/withdraw', { ...body, eoswallet: 'kivouser2222' })).code,
+      '374',
+    );
+    assert.equal(
+      (await client.post('/api/wallet/withdraw', { ...body, draw_code: 'NOPE' })).code,
+      '373',
+    );
     const other = await signedInClient(service, 'thief@example.org');
-    assert.equal((await other.post('/api/wallet/withdraw', body)).code, '373', "another user's code");
+    assert.equal(
+      (await other.post('/api/wallet/withdraw', body)).code,
+      '373',
+      "another user's code",
+    );
 
     assert.equal((await client.post('/api/wallet/withdraw', body)).code, '000');
     assert.equal((await client.get('/api/user/detail')).user.kivo_active, '6.0000');
@@ -87,16 +109,26 @@ describe('wallet', () => {
 
   it('refuses an expired withdrawal code', async () => {
     const { client } = await fundedClient('late@example.org', '3');
-    const { draw_code } = await client.post('/api/wallet/withdraw/code', { kivo: 1, eoswallet: 'kivouser1111' });
+    const { draw_code } = await client.post('/api/wallet/withdraw/code', {
+      kivo: 1,
+      eoswallet: 'kivouser1111',
+    });
     service.advance(31 * 60_000);
-    assert.equal((await client.post('/api/wallet/withdraw', { kivo: 1, eoswallet: 'kivouser1111', draw_code })).code, '373');
+    assert.equal(
+      (await client.post('/api/wallet/withdraw', { kivo: 1, eoswallet: 'kivouser1111', draw_code }))
+        .code,
+      '373',
+    );
   });
 
   it('loses nothing and never goes below zero under parallel confirmations', async () => {
     const { client } = await fundedClient('race@example.org', '10');
     const codes = [];
     for (let i = 0; i < 12; i += 1) {
-      codes.push((await client.post('/api/wallet/withdraw/code', { kivo: 3, eoswallet: 'kivouser1111' })).draw_code);
+      codes.push(
+        (await client.post('/api/wallet/withdraw/code', { kivo: 3, eoswallet: 'kivouser1111' }))
+          .draw_code,
+      );
     }
     // Every code twice, all at once: 24 confirmations for 3 KIVO each out of 10.
     const results = await Promise.all(
@@ -116,18 +148,31 @@ describe('wallet', () => {
   it('completes or fails a withdrawal; a failed one is refunded', async () => {
     const { client } = await fundedClient('payout@example.org', '10');
     for (const kivo of [2, 3]) {
-      const { draw_code } = await client.post('/api/wallet/withdraw/code', { kivo, eoswallet: 'kivouser1111' });
+      const { draw_code } = await client.post('/api/wallet/withdraw/code', {
+        kivo,
+        eoswallet: 'kivouser1111',
+      });
       await client.post('/api/wallet/withdraw', { kivo, eoswallet: 'kivouser1111', draw_code });
     }
     const doing = (await client.get('/api/wallet/history?page=0&type=doing')).data;
     const [three, two] = doing.map((r: { id: number }) => String(r.id));
-    assert.deepEqual(await service.admin('withdrawal', two, 'complete'), [`record=${two} status=finished`]);
-    assert.deepEqual(await service.admin('withdrawal', three, 'fail'), [`record=${three} status=failed`]);
-    await assert.rejects(service.admin('withdrawal', three, 'complete'), /not a withdrawal in progress/);
+    assert.deepEqual(await service.admin('withdrawal', two, 'complete'), [
+      `record=${two} status=finished`,
+    ]);
+    assert.deepEqual(await service.admin('withdrawal', three, 'fail'), [
+      `record=${three} status=failed`,
+    ]);
+    await assert.rejects(
+      service.admin('withdrawal', three, 'complete'),
+      /not a withdrawal in progress/,
+    );
     assert.equal((await client.get('/api/user/detail')).user.kivo_active, '8.0000');
     assert.deepEqual((await client.get('/api/wallet/history?page=0&type=doing')).data, []);
     const finished = (await client.get('/api/wallet/history?page=0&type=finished')).data;
-    assert.deepEqual(finished.map((r: { type: number }) => r.type), [0, 0, 1]);
+    assert.deepEqual(
+      finished.map((r: { type: number }) => r.type),
+      [0, 0, 1],
+    );
   });
 
   it('pages records in tens and refuses an unknown list', async () => {

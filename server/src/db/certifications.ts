@@ -46,7 +46,10 @@ export function submitCert(
 
 export function listCerts(db: DB, status?: number): CertRow[] {
   if (status === undefined)
-    return sql(db, 'SELECT * FROM certifications ORDER BY submitted_at, user_id').all() as CertRow[];
+    return sql(
+      db,
+      'SELECT * FROM certifications ORDER BY submitted_at, user_id',
+    ).all() as CertRow[];
   return sql(
     db,
     'SELECT * FROM certifications WHERE status = ? ORDER BY submitted_at, user_id',

@@ -11,6 +11,7 @@ export function addUpload(db: DB, name: string, userId: number, bytes: Buffer, n
 }
 
 export function uploadBytes(db: DB, name: string): Buffer | undefined {
-  return (sql(db, 'SELECT bytes FROM uploads WHERE name = ?').get(name) as { bytes: Buffer } | undefined)
-    ?.bytes;
+  return (
+    sql(db, 'SELECT bytes FROM uploads WHERE name = ?').get(name) as { bytes: Buffer } | undefined
+  )?.bytes;
 }

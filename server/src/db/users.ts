@@ -70,8 +70,7 @@ export function userByRef(db: DB, ref: string): UserRow | undefined {
     userByEmail(db, ref.toLowerCase()) ??
     userByMobile(db, ref) ??
     (sql(db, 'SELECT * FROM users WHERE charge_code = ?').get(ref.toUpperCase()) as
-      | UserRow
-      | undefined)
+      UserRow | undefined)
   );
 }
 
@@ -103,9 +102,10 @@ export function creditActive(db: DB, id: number, units: number): void {
 /** Takes units off the active balance only when enough is there; true when it did. */
 export function debitActive(db: DB, id: number, units: number): boolean {
   return (
-    sql(
-      db,
-      'UPDATE users SET kivo_active = kivo_active - ? WHERE id = ? AND kivo_active >= ?',
-    ).run(units, id, units).changes === 1
+    sql(db, 'UPDATE users SET kivo_active = kivo_active - ? WHERE id = ? AND kivo_active >= ?').run(
+      units,
+      id,
+      units,
+    ).changes === 1
   );
 }

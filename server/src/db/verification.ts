@@ -15,9 +15,10 @@ export function putCaptcha(db: DB, clientHash: string, textHash: string, expires
 
 /** Removes the caller's picture and tells whether it was live and showed this text. */
 export function takeCaptcha(db: DB, clientHash: string, textHash: string, now: number): boolean {
-  const row = sql(db, 'DELETE FROM captchas WHERE client_hash = ? RETURNING text_hash, expires_at').get(
-    clientHash,
-  ) as { text_hash: string; expires_at: number } | undefined;
+  const row = sql(
+    db,
+    'DELETE FROM captchas WHERE client_hash = ? RETURNING text_hash, expires_at',
+  ).get(clientHash) as { text_hash: string; expires_at: number } | undefined;
   return !!row && row.expires_at > now && row.text_hash === textHash;
 }
 
@@ -65,7 +66,10 @@ export function addLoginFailure(db: DB, key: string, now: number): void {
 
 export function countLoginFailures(db: DB, key: string, since: number): number {
   return (
-    sql(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?').get(key, since) as {
+    sql(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?').get(
+      key,
+      since,
+    ) as {
       n: number;
     }
   ).n;
@@ -102,6 +106,8 @@ export function addOutbox(
 
 export function listOutbox(db: DB, address?: string): OutboxRow[] {
   if (address)
-    return sql(db, 'SELECT * FROM outbox WHERE address = ? ORDER BY id').all(address) as OutboxRow[];
+    return sql(db, 'SELECT * FROM outbox WHERE address = ? ORDER BY id').all(
+      address,
+    ) as OutboxRow[];
   return sql(db, 'SELECT * FROM outbox ORDER BY id').all() as OutboxRow[];
 }

@@ -62,10 +62,11 @@ const STATUS_SET = { doing: ['doing'], finished: ['finished', 'failed'] } as con
 export function countRecords(db: DB, userId: number, list: 'doing' | 'finished'): number {
   const [a, b = a] = STATUS_SET[list];
   return (
-    sql(
-      db,
-      'SELECT COUNT(*) AS n FROM wallet_records WHERE user_id = ? AND status IN (?, ?)',
-    ).get(userId, a, b) as { n: number }
+    sql(db, 'SELECT COUNT(*) AS n FROM wallet_records WHERE user_id = ? AND status IN (?, ?)').get(
+      userId,
+      a,
+      b,
+    ) as { n: number }
   ).n;
 }
 
@@ -97,7 +98,13 @@ export function listWithdrawals(db: DB, status?: RecordStatus): RecordRow[] {
 }
 
 /** Ends a record in progress; true when it was still in progress. */
-export function finishRecord(db: DB, id: number, status: 'finished' | 'failed', detail: string, now: number): boolean {
+export function finishRecord(
+  db: DB,
+  id: number,
+  status: 'finished' | 'failed',
+  detail: string,
+  now: number,
+): boolean {
   return (
     sql(
       db,
@@ -117,7 +124,14 @@ export interface WithdrawCodeRow {
 
 export function addWithdrawCode(
   db: DB,
-  row: { code: string; userId: number; amount: number; address: string; now: number; expiresAt: number },
+  row: {
+    code: string;
+    userId: number;
+    amount: number;
+    address: string;
+    now: number;
+    expiresAt: number;
+  },
 ): void {
   sql(
     db,
@@ -135,7 +149,9 @@ export function withdrawCode(db: DB, code: string, userId: number): WithdrawCode
 /** Uses a code once; true for the one caller that did. */
 export function useWithdrawCode(db: DB, code: string, now: number): boolean {
   return (
-    sql(db, 'UPDATE withdraw_codes SET used_at = ? WHERE code = ? AND used_at IS NULL').run(now, code)
-      .changes === 1
+    sql(db, 'UPDATE withdraw_codes SET used_at = ? WHERE code = ? AND used_at IS NULL').run(
+      now,
+      code,
+    ).changes === 1
   );
 }

@@ -21,7 +21,12 @@ import {
   type UserRow,
 } from '../db/users.ts';
 import { ok } from '../envelope.ts';
-import { burnPasswordCheck, hashPassword, passwordFollowsRule, verifyPassword } from '../passwords.ts';
+import {
+  burnPasswordCheck,
+  hashPassword,
+  passwordFollowsRule,
+  verifyPassword,
+} from '../passwords.ts';
 import { R } from '../refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
 import { endSession, requireSession, startSession } from '../sessions.ts';
@@ -134,18 +139,22 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: AccountBody }>('/api/auth/forget', { schema: accountSchema }, async (request) => {
-    const { channel, address } = accountAddress(request.body.type, request.body.username);
-    if (!passwordFollowsRule(request.body.password)) throw R.passwordRule();
-    const user = userByAddress(ctx, channel, address);
-    if (!user) throw R.noAccount();
-    consumeCode(ctx, channel, address, request.body.auth_code);
-    const { salt, hash } = await hashPassword(request.body.password);
-    setPassword(ctx.db, user.id, salt, hash);
-    deleteUserSessions(ctx.db, user.id);
-    clearLoginFailures(ctx.db, `account:${channel}:${address}`);
-    return ok({}, '密码已重置，请重新登录');
-  });
+  app.post<{ Body: AccountBody }>(
+    '/api/auth/forget',
+    { schema: accountSchema },
+    async (request) => {
+      const { channel, address } = accountAddress(request.body.type, request.body.username);
+      if (!passwordFollowsRule(request.body.password)) throw R.passwordRule();
+      const user = userByAddress(ctx, channel, address);
+      if (!user) throw R.noAccount();
+      consumeCode(ctx, channel, address, request.body.auth_code);
+      const { salt, hash } = await hashPassword(request.body.password);
+      setPassword(ctx.db, user.id, salt, hash);
+      deleteUserSessions(ctx.db, user.id);
+      clearLoginFailures(ctx.db, `account:${channel}:${address}`);
+      return ok({}, '密码已重置，请重新登录');
+    },
+  );
 
   app.post<{ Body: { username?: string; password?: string; code?: string; type?: number } }>(
     '/api/auth/login',
@@ -200,7 +209,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { name?: string; aviator?: string } }>(
     '/api/user/detail/edit',
-    { config: SIGNED_IN, schema: objectBody({ name: { type: 'string' }, aviator: { type: 'string' } }) },
+    {
+      config: SIGNED_IN,
+      schema: objectBody({ name: { type: 'string' }, aviator: { type: 'string' } }),
+    },
     async (request) => {
       const { user } = requireSession(ctx, request);
       const { name, aviator } = request.body;

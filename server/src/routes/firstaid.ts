@@ -26,7 +26,11 @@ function answeredRight(question: QuestionRow, chosen: unknown): boolean {
   if (!Array.isArray(chosen) || !chosen.every((c) => typeof c === 'string')) return false;
   const right = new Set(JSON.parse(question.answers) as string[]);
   const picked = new Set(chosen as string[]);
-  return picked.size === chosen.length && picked.size === right.size && [...picked].every((c) => right.has(c));
+  return (
+    picked.size === chosen.length &&
+    picked.size === right.size &&
+    [...picked].every((c) => right.has(c))
+  );
 }
 
 function timesLeft(ctx: Context, userId: number): number {
@@ -101,7 +105,8 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { id?: unknown; answers?: unknown } }>(
     '/api/firstaid/submit',
-    { config: SIGNED_IN,
+    {
+      config: SIGNED_IN,
       schema: {
         body: {
           type: 'object',
@@ -125,7 +130,13 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
           .filter((q) => !answeredRight(q, answers[String(q.id)]))
           .map((q) => q.id);
         const pass = wrong.length === 0;
-        addSubmission(db, { userId: user.id, courseId: course.id, day: dayOf(ctx.clock()), passed: pass, now });
+        addSubmission(db, {
+          userId: user.id,
+          courseId: course.id,
+          day: dayOf(ctx.clock()),
+          passed: pass,
+          now,
+        });
         let reward = 0;
         if (pass && recordPass(db, user.id, course.id, now) && course.reward > 0) {
           credit(db, user.id, RECORD_TYPE.task, course.reward, course.title, now);

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { nowSeconds } from '../context.ts';
-import { randomCode } from '../db/users.ts';
-import { debitActive } from '../db/users.ts';
+import { debitActive, randomCode } from '../db/users.ts';
 import {
   addRecord,
   addWithdrawCode,
@@ -53,7 +52,11 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
         now,
         expiresAt: now + CODE_LIFETIME_SECONDS,
       });
-      return ok({ draw_code: code, need_pay: ctx.settings.withdrawFee, account: ctx.settings.poolAccount });
+      return ok({
+        draw_code: code,
+        need_pay: ctx.settings.withdrawFee,
+        account: ctx.settings.poolAccount,
+      });
     },
   );
 
