@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { courses } from '../content/courses.ts';
 import { news } from '../content/news.ts';
-import { Client, rightAnswers, signedInClient, startService, type TestService } from './helpers.ts';
+import Database from 'better-sqlite3';
+import {
+  Client,
+  rightAnswers,
+  signedInClient,
+  START,
+  startService,
+  type TestService,
+} from './helpers.ts';
 
 const DAY = 24 * 3600_000;
 
@@ -33,6 +41,24 @@ describe('news', () => {
     }
     const past = await client.get(`/api/news/list?page=${first.total_page}`);
     assert.deepEqual(past.data, []);
+  });
+
+  it('shows what another connection adds or removes at once', async () => {
+    const editor = new Database(service.dbPath);
+    try {
+      await client.get('/api/news/list?page=0');
+      editor
+        .prepare('INSERT INTO news (id, title, icon, body, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(900, '新的一篇', '/media/news-kit.png', '<p>正文</p>', Math.floor(START / 1000));
+      const added = await client.get('/api/news/list?page=0');
+      assert.equal(added.data[0].title, '新的一篇');
+      assert.equal(added.total_page, Math.ceil((news.length + 1) / 10));
+      editor.prepare('DELETE FROM news WHERE id = 900').run();
+      const removed = await client.get('/api/news/list?page=0');
+      assert.notEqual(removed.data[0].title, '新的一篇');
+    } finally {
+      editor.close();
+    }
   });
 
   it('serves every article picture as a PNG at its path', async () => {

@@ -16,6 +16,8 @@ export const START = Date.parse('2026-12-01T02:00:00Z');
 
 export interface TestService {
   url: string;
+  /** The service's database file. */
+  dbPath: string;
   app: FastifyInstance;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
@@ -32,8 +34,9 @@ export interface TestService {
 export async function startService(options: Partial<BuildOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kivo-test-'));
   let now = START;
+  const dbPath = path.join(dir, 'kivo.sqlite');
   const app = await build({
-    dbPath: path.join(dir, 'kivo.sqlite'),
+    dbPath,
     webDir: null,
     clock: () => now,
     printOutbox: () => {},
@@ -45,6 +48,7 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}`,
+    dbPath,
     app,
     advance(ms) {
       now += ms;

@@ -30,6 +30,11 @@ export interface QuestionRow {
   answers: string;
 }
 
+/** Changes whenever another connection has committed to the database file. */
+export function dataVersion(db: DB): number {
+  return (sql(db, 'PRAGMA data_version').get() as { data_version: number }).data_version;
+}
+
 export function countNews(db: DB): number {
   return (sql(db, 'SELECT COUNT(*) AS n FROM news').get() as { n: number }).n;
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { countNews, newsById, newsPage } from '../db/content.ts';
+import { countNews, dataVersion, newsById, newsPage } from '../db/content.ts';
 import { htmlDocument, originOf } from '../document.ts';
 import { ok } from '../envelope.ts';
 import { R } from '../refusals.ts';
@@ -31,13 +31,22 @@ const listResponse = {
 
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.kivo;
+  // The feed is the busiest read and changes rarely: answers are kept per page until another
+  // connection (the admin command, an editor) commits to the database.
+  const pages = new Map<number, { version: number; json: string }>();
 
   app.get<{ Querystring: { page: number } }>(
     '/api/news/list',
     { schema: { querystring: pageQuery, response: listResponse } },
-    async (request) => {
-      const rows = newsPage(db, request.query.page * PAGE_SIZE, PAGE_SIZE);
-      return ok({
+    async (request, reply) => {
+      const page = request.query.page;
+      const version = dataVersion(db);
+      const cached = pages.get(page);
+      if (cached && cached.version === version) {
+        return reply.type('application/json; charset=utf-8').send(cached.json);
+      }
+      const rows = newsPage(db, page * PAGE_SIZE, PAGE_SIZE);
+      const answer = ok({
         data: rows.map((row) => ({
           id: row.id,
           title: row.title,
@@ -46,6 +55,9 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
         })),
         total_page: totalPages(countNews(db)),
       });
+      if (pages.size > 1000) pages.clear();
+      pages.set(page, { version, json: JSON.stringify(answer) });
+      return answer;
     },
   );
 
