@@ -50,8 +50,8 @@ export function newCaptcha(ctx: Context, request: FastifyRequest, reply: Fastify
   const svg = drawText(text, {
     width: 192,
     height: 40,
-    fontSize: 40,
-    noise: 2,
+    fontSize: 44,
+    noise: 1,
     color: true,
     background: '#f4f6fb',
   });
