@@ -1,1 +1,4 @@
 export { SplashScreen } from './SplashScreen';
+export { newsList, newsDetail, type NewsListAnswer } from './actions';
+export { NewsScreen } from './NewsScreen';
+export { NewsDetailScreen } from './NewsDetailScreen';
