@@ -141,7 +141,7 @@ export const news: NewsArticle[] = [
   {
     id: 13,
     title: '流鼻血时仰头？正确姿势是身体前倾',
-    icon: 'news-kit.png',
+    icon: 'news-nose.png',
     date: '2026-12-05 09:30',
     body: `<p>仰头会让血液流进咽喉和胃里，可能引起呛咳、恶心呕吐，也看不清出血量。</p>
 <h2>正确做法</h2>

@@ -135,6 +135,15 @@ ${cross(120, 136, 66, '#e53935')}`,
 <rect x="112" y="92" width="16" height="40" rx="8" fill="#ff6f00"/><circle cx="120" cy="140" r="13" fill="#ff6f00"/>`,
   ),
 
+  'news-nose': icon(
+    '#a5d6a7',
+    '#2e7d32',
+    `<path d="M132 46 C120 86 96 118 92 150 C90 166 102 176 118 174 C128 186 148 184 154 170 C164 156 150 140 148 120 C146 96 148 70 132 46 Z" fill="#ffffff"/>
+<path d="M168 140 q10 8 10 22" stroke="#ffffff" stroke-width="8" fill="none" stroke-linecap="round"/>
+<path d="M112 178 C118 192 122 200 120 208 C118 216 106 216 104 208 C102 200 108 192 112 178 Z" fill="#e53935"/>
+<path d="M60 96 l28 -8 M60 118 l26 0" stroke="#ffffff" stroke-width="7" stroke-linecap="round" opacity="0.8"/>`,
+  ),
+
   // Course icons
   'course-cpr': icon(
     '#ff8a80',

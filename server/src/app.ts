@@ -62,7 +62,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     (settings.smtpUrl ? new SmtpSender(settings.smtpUrl, settings.smtpFrom, outbox) : outbox);
   const ctx: Context = { db, settings, clock, sender };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+  });
   app.decorate('kivo', ctx);
   app.addHook('onClose', async () => {
     clearInterval(cleaner);

@@ -24,6 +24,11 @@ export interface Settings {
   sessionDays: number;
   demoUser: string;
   demoPassword: string;
+  /**
+   * Behind a reverse proxy: take the client's address and scheme from X-Forwarded-* headers,
+   * so that rate limits count real callers and cookies are Secure over HTTPS.
+   */
+  trustProxy: boolean;
 }
 
 /** Version of the app itself, so that by default no update is offered. */
@@ -67,6 +72,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionDays: numberFrom(env.KIVO_SESSION_DAYS, 30, 'KIVO_SESSION_DAYS'),
     demoUser: env.KIVO_DEMO_USER || 'demo@kivo.example.org',
     demoPassword: env.KIVO_DEMO_PASSWORD ?? '',
+    trustProxy: env.KIVO_TRUST_PROXY === '1' || env.KIVO_TRUST_PROXY === 'true',
   };
   checkSettings(settings, env.NODE_ENV);
   return settings;

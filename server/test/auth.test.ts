@@ -303,6 +303,29 @@ describe('registration, sign-in and the session', () => {
     assert.doesNotMatch(line, /Secure/i, 'plain HTTP on loopback');
   });
 
+  it('marks the cookie Secure when the request came over HTTPS through a trusted proxy', async () => {
+    const proxied = await startService({ settings: { trustProxy: true } });
+    try {
+      const client = new Client(proxied.url);
+      await register(proxied, client, 'tls@example.org');
+      await client.raw(`/api/auth/code?timestamp=1`, { headers: { 'x-forwarded-proto': 'https' } });
+      const response = await client.raw('/api/auth/login', {
+        method: 'POST',
+        headers: { 'x-forwarded-proto': 'https' },
+        body: JSON.stringify({
+          username: 'tls@example.org',
+          password: PASSWORD,
+          code: CAPTCHA,
+          type: 0,
+        }),
+      });
+      const line = response.headers.getSetCookie().find((l) => l.startsWith('kivo_session='))!;
+      assert.match(line, /; Secure/i);
+    } finally {
+      await proxied.close();
+    }
+  });
+
   it('answers "100" once the session has expired', async () => {
     const client = await signedInClient(service, 'expire@example.org');
     assert.equal((await client.get('/api/auth/check')).code, '000');
