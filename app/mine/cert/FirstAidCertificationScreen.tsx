@@ -1,0 +1,86 @@
+import { useCallback } from 'react';
+
+import { asText, t, type TranslationKey } from '@/common';
+
+import { getFirstAidCertDetail, submitFistAidCert } from './actions';
+import { CertificationForm } from './CertificationForm';
+import { genders, useCertificationForm, type CertFormSetup } from './useCertificationForm';
+
+type Field = 'name' | 'sex' | 'country' | 'city' | 'address' | 'type' | 'number';
+
+const certificateKinds: TranslationKey[] = [
+  'cert.red_cross_cert',
+  'cert.us_aha_cert',
+  'cert.nationnal_emer_cert',
+  'cert.emt_emer_cert',
+  'cert.other_cert_type',
+];
+
+const setup: CertFormSetup<Field> = {
+  initialValues: () => ({
+    name: '',
+    sex: t('cert.man'),
+    country: t('cert.china'),
+    city: '',
+    address: '',
+    type: t('cert.red_cross_cert'),
+    number: '',
+    photo: '',
+  }),
+  loadDetail: getFirstAidCertDetail,
+  fromDetail: (detail) => ({
+    name: asText(detail.name),
+    sex: asText(detail.sex),
+    country: asText(detail.country),
+    city: asText(detail.city),
+    address: asText(detail.address),
+    type: asText(detail.type),
+    number: asText(detail.number),
+    photo: asText(detail.photo),
+  }),
+  checks: [
+    ['name', 'cert.please_input_your_name'],
+    ['country', 'cert.please_input_your_country'],
+    ['city', 'cert.please_input_your_city'],
+    ['address', 'cert.please_input_your_address'],
+    ['number', 'cert.please_input_your_id_number'],
+    ['photo', 'cert.hold_id_front_picture'],
+  ],
+  submit: (v) =>
+    submitFistAidCert({
+      name: v.name,
+      sex: v.sex,
+      country: v.country,
+      city: v.city,
+      address: v.address,
+      type: v.type,
+      number: v.number,
+      photo: v.photo,
+    }),
+};
+
+/** The application for first-aider certification, filled with an earlier submission if any. */
+export function FirstAidCertificationScreen() {
+  const form = useCertificationForm(setup);
+  const { choose } = form;
+  const _onPressSex = useCallback(() => choose('sex', genders), [choose]);
+  const _onPressType = useCallback(() => choose('type', certificateKinds), [choose]);
+  return (
+    <CertificationForm
+      form={form}
+      rows={[
+        { field: 'name', label: 'cert.name', placeholder: 'cert.please_input_your_name' },
+        { field: 'sex', label: 'cert.gender', onPress: _onPressSex },
+        { field: 'country', label: 'cert.country', placeholder: 'cert.please_input_your_country' },
+        { field: 'city', label: 'cert.city', placeholder: 'cert.please_input_your_city' },
+        { field: 'address', label: 'cert.address', placeholder: 'cert.please_input_your_address' },
+        { field: 'type', label: 'cert.cert_type', onPress: _onPressType },
+        {
+          field: 'number',
+          label: 'cert.id_number',
+          placeholder: 'cert.please_input_your_id_number',
+        },
+      ]}
+    />
+  );
+}

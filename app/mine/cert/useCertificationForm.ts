@@ -1,0 +1,129 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  asNumber,
+  showToast,
+  showWheelPicker,
+  t,
+  type JsonRecord,
+  type TranslationKey,
+} from '@/common';
+import { useAppDispatch } from '@/hooks';
+import type { AppNavigation } from '@/navigation';
+import type { AppThunk } from '@/store';
+
+import { certPhotoSettings, pickAndUpload } from '../photo/pickAndUpload';
+import { certStatusText } from './certStatus';
+
+/** The gender wheel's entries, the same on every form. */
+export const genders: readonly TranslationKey[] = ['cert.man', 'cert.woman'];
+
+/** Every form holds the address of its uploaded photo under `photo`. */
+export type CertValues<F extends string> = Record<F | 'photo', string>;
+
+/** What sets one certification form apart from the others; a module constant per screen. */
+export interface CertFormSetup<F extends string> {
+  /** The form's starting values, with the preset texts in the active language. */
+  initialValues: () => CertValues<F>;
+  loadDetail: () => AppThunk<JsonRecord>;
+  /** The form's values from a submitted record; a missing field is empty text. */
+  fromDetail: (detail: JsonRecord) => CertValues<F>;
+  /** Fields that must not be empty, in the order they are checked, with the toast of each. */
+  checks: readonly (readonly [F | 'photo', TranslationKey])[];
+  submit: (values: CertValues<F>) => AppThunk<unknown>;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * State and operations shared by the three certification forms: the submitted record loaded once,
+ * the wheel-picker choices, the photo upload and the checked submission.
+ */
+export function useCertificationForm<F extends string>(setup: CertFormSetup<F>) {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<AppNavigation>();
+  const [status, setStatus] = useState(0);
+  const [values, setValues] = useState(setup.initialValues);
+  const [loadingVisible, setLoadingVisible] = useState(false);
+  // Fields the user has changed, which a record arriving late must not overwrite.
+  const edited = useRef(new Set<F | 'photo'>());
+
+  const setField = useCallback((field: F | 'photo', text: string) => {
+    edited.current.add(field);
+    setValues((current) => ({ ...current, [field]: text }));
+  }, []);
+
+  useEffect(() => {
+    dispatch(setup.loadDetail()).then(
+      (detail) => {
+        const code = asNumber(detail.status);
+        if (code === 0) return;
+        const submitted = setup.fromDetail(detail);
+        setStatus(code);
+        setValues((current) => {
+          const next = { ...submitted };
+          edited.current.forEach((field) => {
+            next[field] = current[field];
+          });
+          return next;
+        });
+      },
+      (error: unknown) => showToast(errorText(error)),
+    );
+  }, [dispatch, setup]);
+
+  /** Offers the entries' texts on the wheel; the confirmed text becomes the field's value. */
+  const choose = useCallback(
+    async (field: F, entries: readonly TranslationKey[]) => {
+      const chosen = await showWheelPicker({
+        title: '',
+        items: entries.map((key) => t(key)),
+        confirmText: t('cert.confirm'),
+        cancelText: t('cert.cancel'),
+      });
+      if (chosen?.[0] !== undefined) setField(field, chosen[0]);
+    },
+    [setField],
+  );
+
+  const _onUploadImage = useCallback((url: string) => setField('photo', url), [setField]);
+
+  const _onPressCardA = useCallback(async () => {
+    const url = await pickAndUpload({ dispatch, settings: certPhotoSettings(), setLoadingVisible });
+    if (url !== null) _onUploadImage(url);
+  }, [dispatch, _onUploadImage]);
+
+  const _onPressSubmit = useCallback(() => {
+    const missing = setup.checks.find(([field]) => values[field].length === 0);
+    if (missing) {
+      showToast(t(missing[1]));
+      return;
+    }
+    setLoadingVisible(true);
+    dispatch(setup.submit(values)).then(
+      () => {
+        setLoadingVisible(false);
+        navigation.goBack();
+      },
+      (error: unknown) => {
+        setLoadingVisible(false);
+        showToast(errorText(error));
+      },
+    );
+  }, [dispatch, navigation, setup, values]);
+
+  const _statusText = useCallback(() => certStatusText(status), [status]);
+
+  return {
+    values,
+    loadingVisible,
+    setField,
+    choose,
+    _onPressCardA,
+    _onPressSubmit,
+    _statusText,
+  };
+}
+
+export type CertificationFormState<F extends string> = ReturnType<typeof useCertificationForm<F>>;
