@@ -1,0 +1,2 @@
+export { AccountForm, type AccountFormProps } from './AccountForm';
+export { useAccountForm, type AccountFormState, type AccountOperation } from './useAccountForm';
