@@ -15,3 +15,6 @@ export {
 } from './actions';
 export { authReducer, initialState, type AuthState, type UserRecord } from './reducer';
 export { verifyImageUrl, requestEmailCode, requestMobileCode } from './verification';
+export { RegisterScreen } from './RegisterScreen';
+export { ForgetPasswordScreen } from './ForgetPasswordScreen';
+export { InputScreen } from './InputScreen';

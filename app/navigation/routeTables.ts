@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { ForgetPasswordScreen, RegisterScreen } from '@/auth';
 import type { TranslationKey } from '@/common';
 import { SplashScreen } from '@/news';
 
@@ -10,7 +11,10 @@ import type { AuthParamList, TabParamList } from './types';
 export const splashScreen: ComponentType<object> = SplashScreen;
 
 /** The sign-in stack, first route first; none of its screens has a header. */
-export const authScreens: ScreenEntry<keyof AuthParamList>[] = [];
+export const authScreens: ScreenEntry<keyof AuthParamList>[] = [
+  { name: 'Register', component: RegisterScreen },
+  { name: 'ForgetPassword', component: ForgetPasswordScreen },
+];
 
 export interface TabEntry {
   name: keyof TabParamList;

@@ -1,7 +1,11 @@
-import type { SharedScreenEntry } from './screenTable';
+import { InputScreen } from '@/auth';
+
+import { titleParam, type SharedScreenEntry } from './screenTable';
 
 /**
  * The screens that open on top of whichever tab the user is in. Every tab stack carries all of
  * them, after its own root screen.
  */
-export const sharedScreens: SharedScreenEntry[] = [];
+export const sharedScreens: SharedScreenEntry[] = [
+  { name: 'Input', component: InputScreen, title: titleParam },
+];
