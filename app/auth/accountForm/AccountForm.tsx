@@ -28,6 +28,9 @@ export interface AccountFormProps {
 const placeholderColor = 'rgba(255,255,255,0.4)';
 
 interface RowProps {
+  /** The field's name, also what assistive technology reads for the input. */
+  name: string;
+  /** The label as drawn: the name, mostly followed by ":". */
   label: string;
   placeholder: string;
   value: string;
@@ -38,6 +41,7 @@ interface RowProps {
 }
 
 function FormRow({
+  name,
   label,
   placeholder,
   value,
@@ -51,7 +55,7 @@ function FormRow({
       <Text style={styles.label}>{label}</Text>
       <TextInput
         style={styles.input}
-        accessibilityLabel={label}
+        accessibilityLabel={name}
         placeholder={placeholder}
         placeholderTextColor={placeholderColor}
         value={value}
@@ -81,6 +85,7 @@ export function AccountForm({ form, tabTitles, submitText, onPressSubmit }: Acco
 
   const rows: RowProps[] = [
     {
+      name: t(tab.usernameLabel),
       label: `${t(tab.usernameLabel)}:`,
       placeholder: t(tab.usernamePlaceholder),
       value: fields.username,
@@ -88,6 +93,7 @@ export function AccountForm({ form, tabTitles, submitText, onPressSubmit }: Acco
       keyboardType: tab.usernameKeyboard,
     },
     {
+      name: t('auth.image_verify_code'),
       label: `${t('auth.image_verify_code')}:`,
       placeholder: t('auth.please_input_image_verify_code'),
       value: fields.imageInputCode,
@@ -103,6 +109,7 @@ export function AccountForm({ form, tabTitles, submitText, onPressSubmit }: Acco
       ) : null,
     },
     {
+      name: t(tab.codeLabel),
       label: tab.codeLabelColon ? `${t(tab.codeLabel)}:` : t(tab.codeLabel),
       placeholder: t(tab.codePlaceholder),
       value: fields.code,
@@ -124,6 +131,7 @@ export function AccountForm({ form, tabTitles, submitText, onPressSubmit }: Acco
       ),
     },
     {
+      name: t('auth.login_password'),
       label: `${t('auth.login_password')}:`,
       placeholder: t('auth.please_input_password'),
       value: fields.password1,
@@ -131,6 +139,7 @@ export function AccountForm({ form, tabTitles, submitText, onPressSubmit }: Acco
       secure: true,
     },
     {
+      name: t('auth.confirm_password'),
       label: `${t('auth.confirm_password')}:`,
       placeholder: t('auth.please_input_password_again'),
       value: fields.password2,
