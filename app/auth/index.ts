@@ -18,3 +18,5 @@ export { verifyImageUrl, requestEmailCode, requestMobileCode } from './verificat
 export { RegisterScreen } from './RegisterScreen';
 export { ForgetPasswordScreen } from './ForgetPasswordScreen';
 export { InputScreen } from './InputScreen';
+export { AuthScreen } from './AuthScreen';
+export { SignInScreen } from './SignInScreen';

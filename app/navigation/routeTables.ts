@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { ForgetPasswordScreen, RegisterScreen } from '@/auth';
-import type { TranslationKey } from '@/common';
-import { SplashScreen } from '@/news';
+import { AuthScreen, ForgetPasswordScreen, RegisterScreen, SignInScreen } from '@/auth';
+import { t, type TranslationKey } from '@/common';
+import { NewsScreen, SplashScreen } from '@/news';
 
 import type { ScreenEntry } from './screenTable';
 import type { AuthParamList, TabParamList } from './types';
@@ -12,6 +12,8 @@ export const splashScreen: ComponentType<object> = SplashScreen;
 
 /** The sign-in stack, first route first; none of its screens has a header. */
 export const authScreens: ScreenEntry<keyof AuthParamList>[] = [
+  { name: 'Auth', component: AuthScreen },
+  { name: 'SignIn', component: SignInScreen },
   { name: 'Register', component: RegisterScreen },
   { name: 'ForgetPassword', component: ForgetPasswordScreen },
 ];
@@ -24,4 +26,11 @@ export interface TabEntry {
 }
 
 /** The bottom tabs, left to right. */
-export const tabs: TabEntry[] = [];
+export const tabs: TabEntry[] = [
+  {
+    name: 'Main',
+    label: 'News',
+    root: { name: 'News', component: NewsScreen, title: () => t('news.news') },
+    Stack: createNativeStackNavigator(),
+  },
+];

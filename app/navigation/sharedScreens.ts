@@ -1,4 +1,6 @@
 import { InputScreen } from '@/auth';
+import { t } from '@/common';
+import { NewsDetailScreen } from '@/news';
 
 import { titleParam, type SharedScreenEntry } from './screenTable';
 
@@ -8,4 +10,5 @@ import { titleParam, type SharedScreenEntry } from './screenTable';
  */
 export const sharedScreens: SharedScreenEntry[] = [
   { name: 'Input', component: InputScreen, title: titleParam },
+  { name: 'NewsDetail', component: NewsDetailScreen, title: () => t('news.news') },
 ];
