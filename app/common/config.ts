@@ -23,3 +23,11 @@ export const Host: string = withoutTrailingSlash(
 export const defaultTrainingUrl: string =
   process.env.EXPO_PUBLIC_KIVO_TRAINING_URL ||
   'https://articles.example.com/kivo/first-aid-training';
+
+/** The About screen's social links. */
+export const aboutTwitterUrl: string =
+  process.env.EXPO_PUBLIC_KIVO_TWITTER_URL || 'https://twitter.example.com/kivo';
+export const aboutSparkUrl: string =
+  process.env.EXPO_PUBLIC_KIVO_SPARK_URL || 'https://spark.example.com/kivo';
+export const aboutFacebookUrl: string =
+  process.env.EXPO_PUBLIC_KIVO_FACEBOOK_URL || 'https://facebook.example.com/kivo';

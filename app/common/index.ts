@@ -18,6 +18,6 @@ export {
 } from './i18n';
 export { UIConstants, Colors } from './UIConstants';
 export { compareVersion, isNewerVersion } from './version';
-export { defaultTrainingUrl } from './config';
+export { defaultTrainingUrl, aboutTwitterUrl, aboutSparkUrl, aboutFacebookUrl } from './config';
 export * from './readers';
 export * from './platform';

@@ -17,6 +17,10 @@ export interface RenderScreenOptions {
   params?: Record<string, unknown>;
   /** Routes the screen may open; each shows "route:<name>" and its parameters as JSON. */
   routes?: string[];
+  /** Further routes drawn by the test's own screens, e.g. a stand-in for a screen that calls back. */
+  screens?: Record<string, ComponentType<object>>;
+  /** A probe route below the screen in the stack, so that going back shows "route:<name>". */
+  backTo?: string;
   preloadedState?: Partial<RootState>;
   store?: AppStore;
 }
@@ -44,11 +48,22 @@ export function renderScreen(Screen: ComponentType<object>, options: RenderScree
   const utils = render(
     <Provider store={store}>
       <SafeAreaProvider>
-        <NavigationContainer>
+        <NavigationContainer
+          initialState={
+            options.backTo
+              ? { index: 1, routes: [{ name: options.backTo }, { name, params: options.params }] }
+              : undefined
+          }
+        >
           <Stack.Navigator initialRouteName={name}>
             <Stack.Screen name={name} component={Screen} initialParams={options.params} />
-            {(options.routes ?? []).map((route) => (
-              <Stack.Screen key={route} name={route} component={Probe} />
+            {[...(options.routes ?? []), ...(options.backTo ? [options.backTo] : [])].map(
+              (route) => (
+                <Stack.Screen key={route} name={route} component={Probe} />
+              ),
+            )}
+            {Object.entries(options.screens ?? {}).map(([route, component]) => (
+              <Stack.Screen key={route} name={route} component={component} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

@@ -1,0 +1,184 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { alertUserDetail, logout } from '@/auth';
+import { asFlag, asText, showToast, t, UIConstants, type TranslationKey } from '@/common';
+import { LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/hooks';
+import type { AppNavigation } from '@/navigation';
+
+import { avatarPhotoSettings, pickAndUpload } from '../photo/pickAndUpload';
+import { Avatar } from './Avatar';
+
+const arrow = require('../components/assets/mine_list_arrow.png');
+
+type RowKey = 'avatar' | 'nickname' | 'mobile' | 'email' | 'password';
+
+interface Row {
+  key: RowKey;
+  title: TranslationKey;
+  /** Null when pressing the row does nothing. */
+  onPress: (() => void) | null;
+  arrow: boolean;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The user's profile rows: avatar, nickname, contacts, password, and signing out. */
+export function EditProfileScreen() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const navigation = useNavigation<AppNavigation>();
+  const user = useAppSelector((state) => state.auth.user);
+  const [loadingVisible, setLoadingVisible] = useState(false);
+
+  // Read at the moment of sending, so a change made meanwhile elsewhere is not overwritten.
+  const currentUser = useCallback(() => store.getState().auth.user, [store]);
+
+  const _onPressAvatar = useCallback(async () => {
+    const url = await pickAndUpload({
+      dispatch,
+      settings: avatarPhotoSettings(),
+      setLoadingVisible,
+      keepOverlayOnSuccess: true,
+    });
+    if (url === null) return;
+    try {
+      await dispatch(alertUserDetail(asText(currentUser().name), url));
+    } catch (error) {
+      showToast(messageOf(error));
+    } finally {
+      setLoadingVisible(false);
+    }
+  }, [currentUser, dispatch]);
+
+  const _onPressNickName = useCallback(() => {
+    navigation.navigate('Input', {
+      title: t('profile.nickname'),
+      content: asText(currentUser().name),
+      callback: (text: string) => {
+        if (text === '') return;
+        setLoadingVisible(true);
+        dispatch(alertUserDetail(text, asText(currentUser().aviator)))
+          .catch((error: unknown) => showToast(messageOf(error)))
+          .finally(() => setLoadingVisible(false));
+      },
+    });
+  }, [currentUser, dispatch, navigation]);
+
+  // A failed sign-out leaves the user signed in, so it must not announce success.
+  const _onPressLogout = useCallback(() => {
+    dispatch(logout()).then(
+      () => showToast(t('logout_tip')),
+      (error: unknown) => showToast(messageOf(error)),
+    );
+  }, [dispatch]);
+
+  const mobileBound = asFlag(user.is_mobile_bind);
+  const emailBound = asFlag(user.is_email_bind);
+
+  const rows: Row[] = [
+    { key: 'avatar', title: 'profile.avatar', onPress: _onPressAvatar, arrow: true },
+    { key: 'nickname', title: 'profile.nickname', onPress: _onPressNickName, arrow: true },
+    {
+      key: 'mobile',
+      title: 'profile.mobile',
+      onPress: mobileBound ? null : () => navigation.navigate('BindMobile'),
+      arrow: false,
+    },
+    {
+      key: 'email',
+      title: 'profile.email',
+      onPress: emailBound ? null : () => navigation.navigate('BindEmail'),
+      arrow: false,
+    },
+    {
+      key: 'password',
+      title: 'profile.login_password',
+      onPress: () => navigation.navigate('AlertPassword'),
+      arrow: true,
+    },
+  ];
+
+  const _renderValue = (key: RowKey) => {
+    switch (key) {
+      case 'avatar':
+        return <Avatar uri={asText(user.aviator)} size={40} />;
+      case 'nickname':
+        return <Text style={styles.value}>{asText(user.name)}</Text>;
+      case 'mobile':
+        return (
+          <Text style={styles.value}>
+            {mobileBound ? asText(user.mobile) : t('profile.bind_mobile')}
+          </Text>
+        );
+      case 'email':
+        return (
+          <Text style={styles.value}>
+            {emailBound ? asText(user.email) : t('profile.bind_email')}
+          </Text>
+        );
+      case 'password':
+        return <Text style={styles.value}>{t('profile.setup')}</Text>;
+    }
+  };
+
+  const _renderItem = ({ item }: { item: Row }) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t(item.title)}
+      accessibilityState={{ disabled: item.onPress === null }}
+      disabled={item.onPress === null}
+      onPress={item.onPress ?? undefined}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <View style={styles.row}>
+        <Text style={styles.title}>{t(item.title)}</Text>
+        {_renderValue(item.key)}
+        {item.arrow && <Image source={arrow} style={styles.arrow} />}
+      </View>
+      <View style={styles.separator} />
+    </Pressable>
+  );
+
+  return (
+    <ScreenBackground>
+      <FlatList data={rows} keyExtractor={(item) => item.key} renderItem={_renderItem} />
+      <View style={styles.bottom}>
+        <MultiStateButton
+          states={{
+            default: {
+              text: t('profile.logout'),
+              onPress: _onPressLogout,
+              backgroundStyle: styles.logout,
+              labelStyle: styles.logoutLabel,
+            },
+          }}
+        />
+      </View>
+      <LoadingOverlay visible={loadingVisible} />
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 15 },
+  value: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
+  arrow: { width: 7, height: 12, marginLeft: 10 },
+  separator: {
+    height: UIConstants.separatorWidth,
+    backgroundColor: UIConstants.separatorColor,
+  },
+  bottom: { height: UIConstants.actionButtonHeight },
+  logout: { flex: 1, alignSelf: 'stretch', backgroundColor: '#E8434F' },
+  logoutLabel: { color: '#FFFFFF', fontSize: 17 },
+});
