@@ -1,2 +1,14 @@
 export * from './actions';
 export { mineReducer, initialState, type MineState } from './reducer';
+export { MyCertScreen } from './cert/MyCertScreen';
+export { RealNameCertificationScreen } from './cert/RealNameCertificationScreen';
+export { FirstAidCertificationScreen } from './cert/FirstAidCertificationScreen';
+export { DoctorCertificationScreen } from './cert/DoctorCertificationScreen';
+export { MineScreen } from './profile/MineScreen';
+export { EditProfileScreen } from './profile/EditProfileScreen';
+export { AlertPasswordScreen } from './profile/AlertPasswordScreen';
+export { BindMobileScreen } from './profile/BindMobileScreen';
+export { BindEmailScreen } from './profile/BindEmailScreen';
+export { SystemSettingScreen } from './settings/SystemSettingScreen';
+export { UpdateScreen } from './settings/UpdateScreen';
+export { AboutScreen } from './settings/AboutScreen';
