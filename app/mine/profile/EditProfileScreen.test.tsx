@@ -1,10 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Button, Text, TextInput } from 'react-native';
 
-import { initialState as authInitial } from '@/auth';
+import { initialState as authInitial, InputScreen } from '@/auth';
 import { pickPhoto } from '@/common';
 import { fakeService, NETWORK_DOWN, ok, refused, type FakeService } from '@/testing/fakeService';
 import { renderScreen } from '@/testing/renderScreen';
@@ -30,52 +27,27 @@ const signedIn = (user: Record<string, unknown>) => ({
   auth: { ...authInitial, isAuthenticated: true, token: 'success', user },
 });
 
-/** Stands in for the text input screen: edits the text, closes, then hands it back. */
-function InputStandIn() {
-  const navigation = useNavigation();
-  const params = (useRoute().params ?? {}) as {
-    title?: string;
-    content?: string;
-    callback?: (text: string) => void;
-  };
-  const [content, setContent] = useState(params.content ?? '');
-  return (
-    <>
-      <Text>title:{params.title}</Text>
-      <TextInput accessibilityLabel="content" value={content} onChangeText={setContent} />
-      <Button
-        title="save"
-        onPress={() => {
-          navigation.goBack();
-          params.callback?.(content);
-        }}
-      />
-    </>
-  );
-}
-
 function render(user: Record<string, unknown>) {
   return renderScreen(EditProfileScreen, {
     name: 'EditProfile',
     routes: ['BindMobile', 'BindEmail', 'AlertPassword'],
-    screens: { Input: InputStandIn },
+    screens: { Input: InputScreen },
     preloadedState: signedIn(user),
   });
 }
 
 async function saveNickname(text: string) {
   fireEvent.press(screen.getByRole('button', { name: '昵称' }));
-  fireEvent.changeText(await screen.findByLabelText('content'), text);
-  fireEvent.press(screen.getByRole('button', { name: 'save' }));
+  fireEvent.changeText(await screen.findByPlaceholderText('请输入您的内容'), text);
+  fireEvent.press(screen.getByRole('button', { name: '保存' }));
   await screen.findByRole('button', { name: '头像' });
 }
 
 describe('nickname', () => {
-  it('opens the input screen with the nickname title and the current name', async () => {
+  it('opens the input screen on the current name', async () => {
     render({ name: '小安' });
     fireEvent.press(screen.getByRole('button', { name: '昵称' }));
-    expect(await screen.findByText('title:昵称')).toBeTruthy();
-    expect(screen.getByLabelText('content').props.value).toBe('小安');
+    expect((await screen.findByPlaceholderText('请输入您的内容')).props.value).toBe('小安');
   });
 
   it('sends nothing for an empty text', async () => {
