@@ -7,3 +7,22 @@ export {
   certPhotoSettings,
   type PickAndUploadOptions,
 } from './photo/pickAndUpload';
+export {
+  getUserCertification,
+  submitRealNameCert,
+  getRealNameCertDetail,
+  submitFistAidCert,
+  getFirstAidCertDetail,
+  submitDoctorCert,
+  getDoctorCertDetail,
+  type FirstAidCertRecord,
+  type DoctorCertRecord,
+} from './cert/actions';
+export {
+  getChargeCode,
+  getWithdrawCode,
+  withdraw,
+  walletHistory,
+  type HistoryType,
+  type WalletHistoryAnswer,
+} from './wallet/actions';
