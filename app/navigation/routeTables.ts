@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 
 import { AuthScreen, ForgetPasswordScreen, RegisterScreen, SignInScreen } from '@/auth';
 import { t, type TranslationKey } from '@/common';
+import { DiscoverScreen } from '@/discovery';
+import { MineScreen } from '@/mine';
 import { NewsScreen, SplashScreen } from '@/news';
 
 import type { ScreenEntry } from './screenTable';
@@ -31,6 +33,18 @@ export const tabs: TabEntry[] = [
     name: 'Main',
     label: 'News',
     root: { name: 'News', component: NewsScreen, title: () => t('news.news') },
+    Stack: createNativeStackNavigator(),
+  },
+  {
+    name: 'Discover',
+    label: 'Discover',
+    root: { name: 'Discover', component: DiscoverScreen, headerShown: false },
+    Stack: createNativeStackNavigator(),
+  },
+  {
+    name: 'Mine',
+    label: 'Mine',
+    root: { name: 'Mine', component: MineScreen, headerShown: false },
     Stack: createNativeStackNavigator(),
   },
 ];

@@ -1,0 +1,190 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { Host } from '@/common';
+import { fakeService, NETWORK_DOWN, ok, refused, type FakeService } from '@/testing/fakeService';
+import { renderScreen } from '@/testing/renderScreen';
+
+import { FirstAidListScreen } from '../FirstAidListScreen';
+
+let service: FakeService;
+beforeEach(() => {
+  service = fakeService();
+});
+afterEach(() => service.restore());
+
+/** A page of `count` courses titled after the page number. */
+const page = (number: number, totalPage: number, count = 2) =>
+  ok({
+    total_page: totalPage,
+    data: Array.from({ length: count }, (_, i) => ({
+      id: number * 10 + i,
+      title: `p${number}-${i}`,
+      icon: '',
+      create_time: '2026-10-01 10:00',
+    })),
+  });
+
+const pages = (totalPage: number) => (request: { url: string }) =>
+  page(Number(/page=(\d+)/.exec(request.url)?.[1]), totalPage);
+
+function deferred() {
+  let resolve: (value: unknown) => void = () => undefined;
+  const promise = new Promise((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const requestedPages = () =>
+  service.sent('/api/firstaid/list').map((r) => Number(/page=(\d+)/.exec(r.url)?.[1]));
+
+async function openList() {
+  renderScreen(FirstAidListScreen, { name: 'FirstAidList', routes: ['FirstAidDetail'] });
+  await act(async () => undefined);
+}
+
+const list = () => screen.getByTestId('firstaid-list');
+
+async function reachEnd() {
+  await act(async () => {
+    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+  });
+}
+
+async function pull() {
+  await act(async () => {
+    fireEvent(list(), 'refresh');
+  });
+}
+
+describe('paging', () => {
+  it.each([
+    [0, [0]],
+    [1, [0]],
+    [3, [0, 1, 2]],
+  ])('with total_page %i asks for pages %j and nothing after', async (totalPage, expected) => {
+    service.on('GET', '/api/firstaid/list', pages(totalPage));
+    await openList();
+    expect(list().props.onEndReachedThreshold).toBe(0.01);
+    for (let i = 0; i < 4; i += 1) await reachEnd();
+    expect(requestedPages()).toEqual(expected);
+    if (totalPage === 3) expect(screen.getByText('p2-1')).toBeTruthy();
+  });
+
+  it('shows an empty list for an empty first page', async () => {
+    service.on('GET', '/api/firstaid/list', ok({ data: [], total_page: 0 }));
+    await openList();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('asks for nothing more while a page request runs', async () => {
+    const held = deferred();
+    service.on('GET', '/api/firstaid/list', page(0, 3), () => held.promise.then(() => page(1, 3)));
+    await openList();
+    await reachEnd();
+    await reachEnd();
+    expect(requestedPages()).toEqual([0, 1]);
+    await act(async () => held.resolve(undefined));
+    expect(screen.getByText('p1-0')).toBeTruthy();
+  });
+
+  it('shows a failed further page in a toast and asks for the same page again', async () => {
+    service.on('GET', '/api/firstaid/list', page(0, 3), NETWORK_DOWN, page(1, 3));
+    await openList();
+    await reachEnd();
+    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    await reachEnd();
+    expect(requestedPages()).toEqual([0, 1, 1]);
+    expect(screen.getByText('p1-0')).toBeTruthy();
+  });
+
+  it('keeps the rows when a refresh fails and shows why', async () => {
+    service.on('GET', '/api/firstaid/list', page(0, 3), refused('服务维护中'));
+    await openList();
+    await pull();
+    expect(await screen.findByText('服务维护中')).toBeTruthy();
+    expect(screen.getByText('p0-0')).toBeTruthy();
+  });
+
+  it('a pull after three pages replaces the rows with page 0 and counts again', async () => {
+    service.on('GET', '/api/firstaid/list', pages(3));
+    await openList();
+    await reachEnd();
+    await reachEnd();
+    await pull();
+    expect(screen.queryByText('p2-0')).toBeNull();
+    expect(screen.getByText('p0-0')).toBeTruthy();
+    await reachEnd();
+    expect(requestedPages()).toEqual([0, 1, 2, 0, 1]);
+  });
+
+  it('drops a further page asked for before the latest pull', async () => {
+    const late = deferred();
+    service.on(
+      'GET',
+      '/api/firstaid/list',
+      page(0, 3),
+      () => late.promise.then(() => page(1, 3)),
+      page(0, 3),
+      page(1, 3),
+    );
+    await openList();
+    await reachEnd();
+    await pull();
+    await act(async () => late.resolve(undefined));
+    // Only the refreshed first page: the late page 1 was not appended.
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    await reachEnd();
+    expect(requestedPages()).toEqual([0, 1, 0, 1]);
+    expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
+      'p0-0',
+      'p0-1',
+      'p1-0',
+      'p1-1',
+    ]);
+  });
+});
+
+describe('rows', () => {
+  it('opens the course with its title and its id in the type the service sent', async () => {
+    service.on(
+      'GET',
+      '/api/firstaid/list',
+      ok({
+        total_page: 1,
+        data: [
+          { id: 7, title: '心肺复苏', icon: '', create_time: 'a' },
+          { id: 'c-8', title: '止血包扎', icon: '', create_time: 'b' },
+        ],
+      }),
+    );
+    await openList();
+    fireEvent.press(screen.getByRole('button', { name: '心肺复苏' }));
+    expect(
+      await screen.findByText('route:FirstAidDetail {"title":"心肺复苏","id":7}'),
+    ).toBeTruthy();
+  });
+
+  it('shows the picture on the service, an absolute one unchanged, and the default without one', async () => {
+    service.on(
+      'GET',
+      '/api/firstaid/list',
+      ok({
+        total_page: 1,
+        data: [
+          { id: 1, title: 'a', icon: '/media/a.png', create_time: '2026-10-01 10:00' },
+          { id: 2, title: 'b', icon: 'https://cdn.example.org/b.png' },
+          { id: 3, title: 'c' },
+        ],
+      }),
+    );
+    await openList();
+    const pictureOf = (title: string) =>
+      within(screen.getByRole('button', { name: title })).UNSAFE_getByType(Image).props.source;
+    expect(pictureOf('a')).toEqual({ uri: `${Host}/media/a.png` });
+    expect(pictureOf('b')).toEqual({ uri: 'https://cdn.example.org/b.png' });
+    expect(pictureOf('c')).toEqual(require('./assets/profile_default_avatar.png'));
+    expect(screen.getByText('2026-10-01 10:00')).toBeTruthy();
+  });
+});
