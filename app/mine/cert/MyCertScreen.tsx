@@ -19,7 +19,7 @@ import type { AppNavigation } from '@/navigation';
 import { getUserCertification } from './actions';
 import { certStatusText } from './certStatus';
 
-const arrow = require('./assets/mine_list_arrow.png');
+const arrow = require('../components/assets/mine_list_arrow.png');
 
 interface CertItem {
   key: string;
