@@ -31,6 +31,7 @@ export default function AppRoot() {
         devLog('getCurrentLocale: ' + locale);
         configureLocale(locale);
         // The map is loaded only now, so whatever it looks up at load time is in this language.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
         const { default: RootNavigator } = require('@/navigation/RootNavigator') as {
           default: ComponentType;
         };
