@@ -126,7 +126,7 @@ export function FirstAidAnswerScreen() {
             key={position}
             accessibilityRole={question.single ? 'radio' : 'checkbox'}
             accessibilityLabel={option}
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={() => _onPressAnswerChoice(question, position)}
             style={styles.option}
           >
