@@ -1,0 +1,37 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen } from '@testing-library/react-native';
+
+import { fakeService, ok, type FakeService } from '@/testing/fakeService';
+
+import AppRoot from './AppRoot';
+
+let service: FakeService;
+
+beforeEach(async () => {
+  service = fakeService()
+    .on('GET', '/api/sys/version', ok({ version: '1.0.0', android: '', ios: '', traning: '' }))
+    .on('GET', '/api/auth/check', ok({ sessionid: 'p' }))
+    .on('GET', '/api/news/list', ok({ data: [], total_page: 0 }));
+  await AsyncStorage.clear();
+});
+afterEach(() => service.restore());
+
+describe('start-up', () => {
+  it('goes on with the device language when the saved one cannot be read', async () => {
+    // The language is the first thing read at start-up.
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('io'));
+    render(<AppRoot />);
+    expect(await screen.findByRole('button', { name: '登 录' }, { timeout: 3000 })).toBeTruthy();
+  });
+
+  it('draws the tabs in the saved language for a signed-in user', async () => {
+    await AsyncStorage.multiSet([
+      ['locale', 'en'],
+      ['auth_token', 'success'],
+    ]);
+    render(<AppRoot />);
+    expect(await screen.findByText('News', undefined, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByText('Mine')).toBeTruthy();
+    expect(service.sent('/api/auth/check')).toHaveLength(1);
+  });
+});
