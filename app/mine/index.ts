@@ -12,3 +12,7 @@ export { BindEmailScreen } from './profile/BindEmailScreen';
 export { SystemSettingScreen } from './settings/SystemSettingScreen';
 export { UpdateScreen } from './settings/UpdateScreen';
 export { AboutScreen } from './settings/AboutScreen';
+export { MyAssetsScreen } from './wallet/MyAssetsScreen';
+export { RechargeScreen } from './wallet/RechargeScreen';
+export { WithdrawScreen } from './wallet/WithdrawScreen';
+export { TransactionRecordsScreen } from './wallet/TransactionRecordsScreen';

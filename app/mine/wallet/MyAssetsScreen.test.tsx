@@ -1,0 +1,42 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { initialState as authInitial } from '@/auth';
+import { GET_USER_DETAIL } from '@/auth/actionTypes';
+import { renderScreen } from '@/testing/renderScreen';
+
+import { MyAssetsScreen } from './MyAssetsScreen';
+
+function render(user: Record<string, unknown>) {
+  return renderScreen(MyAssetsScreen, {
+    name: 'MyAssets',
+    routes: ['TransactionRecords', 'Recharge', 'Withdraw'],
+    preloadedState: { auth: { ...authInitial, isAuthenticated: true, token: 'success', user } },
+  });
+}
+
+describe('assets screen', () => {
+  it('shows both balances as sent and follows a reloaded user record at once', () => {
+    const { store } = render({ kivo_active: '12.5000', kivo_inactive: 3 });
+    expect(screen.getByText('12.5000')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+    act(() => {
+      store.dispatch({
+        type: GET_USER_DETAIL.SUCCESS,
+        payload: { kivo_active: '2.5000', kivo_inactive: '0' },
+      });
+    });
+    expect(screen.getByText('2.5000')).toBeTruthy();
+    expect(screen.queryByText('12.5000')).toBeNull();
+  });
+
+  it.each([
+    ['交易记录', 'TransactionRecords'],
+    ['充值', 'Recharge'],
+    ['提现', 'Withdraw'],
+  ])('with an empty user record, %s still opens %s', (label, route) => {
+    render({});
+    expect(screen.getByText('已激活')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(screen.getByText(`route:${route} {}`)).toBeTruthy();
+  });
+});

@@ -1,0 +1,181 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { getUserDetail } from '@/auth';
+import { asNumber, asText, showToast, t, UIConstants } from '@/common';
+import { FormScroll, LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
+import { useAppDispatch, useAppSelector } from '@/hooks';
+import type { AppNavigation } from '@/navigation';
+
+import { getWithdrawCode, withdraw } from './actions';
+import { copyCode, messageOf } from './copyCode';
+import { readAmount } from './readAmount';
+
+const amountMissing = () => t('withdraw.please_input') + t('withdraw.amount');
+
+/** Withdraws activated KIVO to an EOS wallet: a code for amount and address, then the confirmation. */
+export function WithdrawScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<AppNavigation>();
+  const available = useAppSelector((state) => asText(state.auth.user.kivo_active));
+  const [address, setAddress] = useState('');
+  const [amount, setAmount] = useState('');
+  const [code, setCode] = useState('');
+  const [needPay, setNeedPay] = useState(0);
+  const [loadingVisible, setLoadingVisible] = useState(false);
+
+  const _onPressGetCode = async () => {
+    if (address.length === 0) {
+      showToast(t('withdraw.please_input') + t('withdraw.withdraw') + t('withdraw.wallet_address'));
+      return;
+    }
+    const value = readAmount(amount);
+    // A text that reads as no number would travel as null; it is refused like a zero.
+    if (value === null || value <= 0) {
+      showToast(amountMissing());
+      return;
+    }
+    setLoadingVisible(true);
+    try {
+      const answer = await dispatch(getWithdrawCode(value, address));
+      setLoadingVisible(false);
+      const issued = asText(answer.draw_code);
+      setNeedPay(asNumber(answer.need_pay));
+      setCode(issued);
+      if (issued.length > 0) void copyCode(issued, t('withdraw.copied'));
+    } catch (error) {
+      setLoadingVisible(false);
+      showToast(messageOf(error));
+    }
+  };
+
+  const _onPressWithdraw = async () => {
+    if (code.length === 0) {
+      showToast(t('withdraw.your_code'));
+      return;
+    }
+    const value = readAmount(amount);
+    if (value === null) {
+      showToast(amountMissing());
+      return;
+    }
+    setLoadingVisible(true);
+    try {
+      await dispatch(withdraw(value, address, code));
+      setLoadingVisible(false);
+      showToast(t('withdraw.tip', { number: needPay }));
+      // The balances come back with the user record; a failed reload is not shown.
+      dispatch(getUserDetail()).catch(() => undefined);
+      navigation.goBack();
+    } catch (error) {
+      setLoadingVisible(false);
+      showToast(messageOf(error));
+    }
+  };
+
+  const _onPressCode = () => {
+    if (code.length === 0) return;
+    void copyCode(code, t('withdraw.copied'));
+  };
+
+  return (
+    <ScreenBackground>
+      <FormScroll contentContainerStyle={styles.content}>
+        <Text style={styles.label}>{t('withdraw.wallet_address')}:</Text>
+        <TextInput
+          style={styles.input}
+          value={address}
+          onChangeText={setAddress}
+          placeholder={t('withdraw.withdraw') + t('withdraw.wallet_address')}
+          placeholderTextColor="rgba(255,255,255,0.4)"
+          accessibilityLabel={t('withdraw.withdraw') + t('withdraw.wallet_address')}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <TextInput
+          style={styles.input}
+          value={amount}
+          onChangeText={setAmount}
+          placeholder={t('withdraw.amount')}
+          placeholderTextColor="rgba(255,255,255,0.4)"
+          accessibilityLabel={t('withdraw.amount')}
+          keyboardType="decimal-pad"
+        />
+        <Text style={styles.balance}>
+          {t('withdraw.available_balance')} {available}
+        </Text>
+        <Text style={styles.label}>{t('withdraw.your_code')}:</Text>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={t('withdraw.your_code')}
+          onPress={_onPressCode}
+          style={styles.box}
+        >
+          <Text style={styles.code}>{code}</Text>
+        </TouchableOpacity>
+        <View style={styles.getCodeRow}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={t('withdraw.get_code')}
+            onPress={_onPressGetCode}
+            style={styles.getCode}
+          >
+            <Text style={styles.getCodeText}>{t('withdraw.get_code')}</Text>
+          </TouchableOpacity>
+        </View>
+        <Text style={styles.tip}>{t('withdraw.tip', { number: needPay })}</Text>
+      </FormScroll>
+      <View style={styles.bottom}>
+        <MultiStateButton
+          states={{
+            default: {
+              text: t('withdraw.withdraw'),
+              onPress: _onPressWithdraw,
+              backgroundStyle: styles.confirm,
+              labelStyle: styles.confirmLabel,
+            },
+          }}
+        />
+      </View>
+      <LoadingOverlay visible={loadingVisible} />
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 },
+  label: { color: '#FFFFFF', fontSize: 15, marginTop: 10 },
+  input: {
+    height: 48,
+    color: '#FFFFFF',
+    fontSize: 15,
+    borderBottomWidth: UIConstants.separatorWidth,
+    borderBottomColor: UIConstants.separatorColor,
+  },
+  balance: { color: 'rgba(255,255,255,0.6)', fontSize: 12, marginTop: 8, marginBottom: 10 },
+  box: {
+    marginTop: 10,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.3)',
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
+  code: { color: '#FFFFFF', fontSize: 18 },
+  getCodeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
+  getCode: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+  },
+  getCodeText: { color: '#FFFFFF', fontSize: 13 },
+  tip: { color: 'rgba(255,255,255,0.6)', fontSize: 13, lineHeight: 20, marginTop: 16 },
+  bottom: { height: UIConstants.actionButtonHeight },
+  confirm: { flex: 1, alignSelf: 'stretch', borderRadius: 0, backgroundColor: '#1155DD' },
+  confirmLabel: { color: '#FFFFFF', fontSize: 17 },
+});
