@@ -29,8 +29,8 @@ function open() {
 }
 
 const picture = () =>
-  within(screen.getByRole('imagebutton', { name: '图片验证码' })).UNSAFE_getByType(Image).props
-    .source.uri;
+  within(screen.getByRole('button', { name: '图片验证码' })).UNSAFE_getByType(Image).props.source
+    .uri;
 
 const tab = (name: '邮箱登录' | '手机登录') => screen.getByRole('tab', { name });
 
@@ -74,7 +74,7 @@ describe('verification picture', () => {
     ['pressing the selected tab', () => fireEvent.press(tab('邮箱登录'))],
     [
       'tapping the picture',
-      () => fireEvent.press(screen.getByRole('imagebutton', { name: '图片验证码' })),
+      () => fireEvent.press(screen.getByRole('button', { name: '图片验证码' })),
     ],
   ])('%s gives a new one', (_case, action) => {
     open();

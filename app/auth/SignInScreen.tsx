@@ -66,7 +66,7 @@ function FieldRow({
       />
       {picture ? (
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={t('auth.image_verify_code')}
           onPress={onPressPicture}
         >
@@ -248,8 +248,9 @@ const styles = StyleSheet.create({
   back: { position: 'absolute', top: 44, left: 10 },
   form: { marginTop: 40 },
   row: { height: 52, flexDirection: 'row', alignItems: 'center' },
-  label: { color: '#FFFFFF', fontSize: 15, width: 72 },
-  input: { flex: 1, color: '#FFFFFF', fontSize: 15, paddingVertical: 8 },
+  label: { color: '#FFFFFF', fontSize: 15, width: 72, flexShrink: 0 },
+  // Without a zero minimum the web's input keeps its intrinsic width and pushes the picture out.
+  input: { flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 15, paddingVertical: 8 },
   picture: { width: 96, height: 20, marginLeft: 8 },
   separator: { height: UIConstants.separatorWidth, backgroundColor: UIConstants.separatorColor },
   action: { height: UIConstants.actionButtonHeight, marginTop: 40 },
