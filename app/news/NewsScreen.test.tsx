@@ -22,10 +22,7 @@ beforeEach(() => {
   service.on('GET', '/api/sys/version', ok({ version: '1.0.2' }));
   jest.mocked(openInBrowser).mockClear();
 });
-afterEach(() => {
-  service.restore();
-  jest.restoreAllMocks();
-});
+afterEach(() => service.restore());
 
 const signedIn = { auth: { ...authInitial, isAuthenticated: true, token: 'success' } };
 
@@ -227,7 +224,7 @@ describe('update offer', () => {
     ['android', 'https://dl.example.org/kivo.apk'],
     ['ios', 'https://apps.example.org/kivo'],
   ] as const)('on %s opens its download page for a newer version', async (os, address) => {
-    jest.replaceProperty(Platform, 'OS', os);
+    const platform = jest.replaceProperty(Platform, 'OS', os);
     service.on(
       'GET',
       '/api/sys/version',
@@ -241,6 +238,7 @@ describe('update offer', () => {
     expect(await screen.findByText('新版本')).toBeTruthy();
     expect(screen.getByText('1.0.10')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: t('confirm') }));
+    platform.restore();
     expect(openInBrowser).toHaveBeenCalledWith(address);
     expect(screen.queryByText('新版本')).toBeNull();
   });
