@@ -38,7 +38,7 @@ export interface E2EApp {
     password: string;
     name?: string;
   }): Promise<string>;
-  /** Signs in through the landing and sign-in screens and waits for the tabs. */
+  /** Accepts the agreement if shown, signs in through the UI and waits for the tabs. */
   signIn(page: Page, username: string, password: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -63,6 +63,16 @@ function waitForAddress(child: ChildProcess): Promise<string> {
       reject(new Error(`service exited with ${code}:\n${output}`));
     });
   });
+}
+
+/** Accepts the user agreement when the landing screen shows it (first start of a browser). */
+export async function acceptAgreement(page: Page): Promise<void> {
+  const agreement = page.getByText('用户协议', { exact: true });
+  await page.getByRole('button', { name: '登 录' }).waitFor();
+  if (await agreement.isVisible()) {
+    await page.getByRole('button', { name: '确认' }).click();
+    await agreement.waitFor({ state: 'hidden' });
+  }
 }
 
 /**
@@ -134,6 +144,7 @@ export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
       return username;
     },
     async signIn(target, username, password) {
+      await acceptAgreement(target);
       await target.getByRole('button', { name: '登 录' }).click();
       if (!username.includes('@')) {
         await target.getByRole('tab', { name: '手机登录' }).click();
