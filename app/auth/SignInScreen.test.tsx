@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Image, Pressable, Text } from 'react-native';
 
 import { Host } from '@/common';
 import { fakeService, ok, refused, type FakeService } from '@/testing/fakeService';
@@ -18,6 +19,15 @@ afterEach(() => {
   service.restore();
   now.mockRestore();
 });
+
+function GoBackScreen() {
+  const navigation = useNavigation();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={navigation.goBack}>
+      <Text>back</Text>
+    </Pressable>
+  );
+}
 
 const pictureAt = (seconds: number) => `${Host}/api/auth/code?timestamp=${seconds}`;
 
@@ -81,6 +91,19 @@ describe('verification picture', () => {
     now.mockReturnValue(1_700_000_003_000);
     action();
     expect(picture()).toBe(pictureAt(1_700_000_003));
+  });
+
+  it('renews the shown picture on coming back from registration', async () => {
+    renderScreen(SignInScreen, {
+      name: 'SignIn',
+      screens: { Register: GoBackScreen },
+    });
+    fireEvent.press(screen.getByRole('link', { name: '立即注册' }));
+    now.mockReturnValue(1_700_000_030_000);
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'back' }));
+    });
+    expect(picture()).toBe(pictureAt(1_700_000_030));
   });
 
   it('switching tabs keeps what was typed in each form', () => {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showToast, t, UIConstants, type TranslationKey } from '@/common';
@@ -106,6 +106,29 @@ export function SignInScreen() {
     () => setMobile((form) => ({ ...form, imageVerifyCode: verifyImageUrl() })),
     [],
   );
+
+  // Registration and recovery draw pictures of their own, and the service honours only the latest
+  // picture of a client: coming back here, the picture shown would be stale, so it is renewed.
+  const shownTab = useRef(selectedTabIndex);
+  useEffect(() => {
+    shownTab.current = selectedTabIndex;
+  }, [selectedTabIndex]);
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!left) return;
+      left = false;
+      if (shownTab.current === 0) _refreshEmailPicture();
+      else _refreshMobilePicture();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, _refreshEmailPicture, _refreshMobilePicture]);
 
   const _updateTabIndex = useCallback(
     (index: number) => {
