@@ -18,11 +18,20 @@ export function ScreenBackground({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <ImageBackground source={background} resizeMode="stretch" style={[styles.fill, style]}>
+    <ImageBackground
+      source={background}
+      resizeMode="stretch"
+      style={[styles.fill, style]}
+      imageStyle={styles.picture}
+    >
       <StatusBar barStyle="light-content" />
       {children}
     </ImageBackground>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+// The picture is sized to the view explicitly: on the web it otherwise keeps its own size.
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  picture: { width: '100%', height: '100%' },
+});
