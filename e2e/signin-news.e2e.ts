@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { CAPTCHA, startApp, type E2EApp } from './support/app';
 
@@ -36,6 +36,19 @@ async function titlesOf(page: Page, number: number): Promise<string[]> {
   const answer = await page.request.get(`${app.url}/api/news/list?page=${number}`);
   const body = (await answer.json()) as { data: { title: string }[] };
   return body.data.map((item) => item.title);
+}
+
+/**
+ * Scrolls the list until the row is drawn. At the end of the list a wheel moves nothing, so each
+ * step backs off a little first: a page asked for while another request ran needs a new scroll.
+ */
+async function scrollUntilVisible(page: Page, target: Locator) {
+  for (let step = 0; step < 30 && !(await target.isVisible()); step += 1) {
+    await page.mouse.wheel(0, -200);
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(150);
+  }
+  await target.waitFor();
 }
 
 test('agreement, sign-in, the feed page by page and an article', async () => {
@@ -87,10 +100,8 @@ test('agreement, sign-in, the feed page by page and an article', async () => {
   assert.equal(await row(second[0]).count(), 0);
 
   await list.hover();
-  await page.mouse.wheel(0, 2000);
-  await row(second[0]).waitFor();
-  await page.mouse.wheel(0, 2000);
-  await row(second.at(-1) ?? '').waitFor();
+  await scrollUntilVisible(page, row(second[0]));
+  await scrollUntilVisible(page, row(second.at(-1) ?? ''));
 
   await page.mouse.wheel(0, -5000);
   await row(first[1]).click();
