@@ -2,6 +2,7 @@ import { normalEmail, normalMobile } from './codes.ts';
 import { CERT_KINDS, CERT_STATE, listCerts, type CertKind } from './db/certifications.ts';
 import { openDatabase, type DB } from './db/database.ts';
 import { createUser, listUsers, userById, userByRef } from './db/users.ts';
+import { deleteUserSessions } from './db/sessions.ts';
 import { listOutbox } from './db/verification.ts';
 import { listWithdrawals } from './db/wallet.ts';
 import { creditRecharge, endWithdrawal, reviewCertification } from './ledger.ts';
@@ -21,6 +22,7 @@ const USAGE = `Usage: npm run admin -- <command> [arguments]   (database: KIVO_D
   withdrawals [all]                              list withdrawals in progress (or all)
   withdrawal <record-id> <complete|fail>         end a withdrawal; a failed one is refunded
   outbox [address]                               show delivered codes
+  sign-out <user>                                end every session of an account
 
 <user> is an account id, e-mail address, mobile number or recharge code.`;
 
@@ -163,6 +165,11 @@ export async function runAdmin(
           time: formatTime(m.created_at),
         }),
       );
+    }
+    case 'sign-out': {
+      const user = findUser(db, rest[0]);
+      deleteUserSessions(db, user.id);
+      return [line({ signed_out: user.id })];
     }
     case undefined:
     case 'help':

@@ -334,6 +334,13 @@ describe('registration, sign-in and the session', () => {
     assert.equal((await client.get('/api/user/detail')).code, '100');
   });
 
+  it('answers "100" after the admin command ended the sessions', async () => {
+    const client = await signedInClient(service, 'ended@example.org');
+    assert.equal((await client.get('/api/auth/check')).code, '000');
+    await service.admin('sign-out', 'ended@example.org');
+    assert.equal((await client.get('/api/user/detail')).code, '100');
+  });
+
   it('answers "100" on every signed-in endpoint without a session, whatever the body', async () => {
     const client = new Client(service.url);
     const gets = [
