@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeService, ok, type FakeService } from '@/testing/fakeService';
 
@@ -11,7 +11,12 @@ beforeEach(async () => {
   service = fakeService()
     .on('GET', '/api/sys/version', ok({ version: '1.0.0', android: '', ios: '', traning: '' }))
     .on('GET', '/api/auth/check', ok({ sessionid: 'p' }))
-    .on('GET', '/api/news/list', ok({ data: [], total_page: 0 }));
+    .on(
+      'GET',
+      '/api/news/list',
+      ok({ data: [{ id: 7, title: '心肺复苏要点', icon: '' }], total_page: 1 }),
+    )
+    .on('GET', '/api/news/detail', ok({ id: 7, title: '心肺复苏要点', detail: '<p>按压</p>' }));
   await AsyncStorage.clear();
 });
 afterEach(() => service.restore());
@@ -33,5 +38,17 @@ describe('start-up', () => {
     expect(await screen.findByText('News', undefined, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByText('Mine')).toBeTruthy();
     expect(service.sent('/api/auth/check')).toHaveLength(1);
+  });
+
+  it('hides the tab bar on an article and shows it again on the way back', async () => {
+    await AsyncStorage.setItem('auth_token', 'success');
+    render(<AppRoot />);
+    fireEvent.press(await screen.findByRole('button', { name: '心肺复苏要点' }, { timeout: 3000 }));
+    expect(await screen.findByRole('button', { name: '返回' })).toBeTruthy();
+    expect(screen.queryByText(/^(资讯|News)$/)).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    });
+    expect(await screen.findByText(/^(资讯|News)$/)).toBeTruthy();
   });
 });
