@@ -9,3 +9,9 @@ export { LoadingOverlay } from './LoadingOverlay';
 export { ScreenBackground } from './ScreenBackground';
 export { FormScroll } from './FormScroll';
 export { BackButton } from './BackButton';
+export {
+  usePagedList,
+  type PageAnswer,
+  type PagedListOptions,
+  type PagedListState,
+} from './usePagedList';

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import {
   FlatList,
   Image,
@@ -12,20 +12,18 @@ import {
 } from 'react-native';
 
 import {
-  asNumber,
   asText,
   device,
   devLog,
   isNewerVersion,
   openInBrowser,
   showAlert,
-  showToast,
   t,
   UIConstants,
   type Answer,
   type JsonRecord,
 } from '@/common';
-import { ScreenBackground } from '@/components';
+import { ScreenBackground, usePagedList } from '@/components';
 import { useAppDispatch, useAppSelector } from '@/hooks';
 import { checkSystemVersion } from '@/mine';
 import type { AppNavigation } from '@/navigation';
@@ -34,83 +32,14 @@ import { newsList } from './actions';
 
 const defaultIcon = require('./components/assets/profile_default_avatar.png');
 
-interface FeedState {
-  data: JsonRecord[];
-  isRefreshing: boolean;
-  totalPage: number;
-  page: number;
-  isLoading: boolean;
-}
-
-const initialFeed: FeedState = {
-  data: [],
-  isRefreshing: false,
-  totalPage: 0,
-  page: 0,
-  isLoading: false,
-};
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The first tab's root: the news feed, the update offer and the way back to sign-in. */
 export function NewsScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<AppNavigation>();
   const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
-  const [feed, setFeed] = useState<FeedState>(initialFeed);
-  // Answers settle between drawings, so the paging rules read the latest values from here.
-  const current = useRef<FeedState>(initialFeed);
-  // Counts pulls, so a further page asked for before the latest pull can be told apart.
-  const refreshes = useRef(0);
-
-  const update = useCallback((patch: Partial<FeedState>) => {
-    current.current = { ...current.current, ...patch };
-    setFeed(current.current);
-  }, []);
-
-  const _refreshData = useCallback(() => {
-    refreshes.current += 1;
-    update({ isRefreshing: true, isLoading: true });
-    dispatch(newsList(0)).then(
-      (answer) =>
-        update({
-          data: answer.data,
-          page: 1,
-          totalPage: asNumber(answer.total_page),
-          isRefreshing: false,
-          isLoading: false,
-        }),
-      (error: unknown) => {
-        update({ isRefreshing: false, isLoading: false });
-        showToast(messageOf(error));
-      },
-    );
-  }, [dispatch, update]);
-
-  const _loadMore = useCallback(() => {
-    const { totalPage, page, isLoading } = current.current;
-    if (totalPage <= page || isLoading) return;
-    const askedAfter = refreshes.current;
-    update({ isLoading: true });
-    dispatch(newsList(page)).then(
-      (answer) => {
-        if (askedAfter !== refreshes.current) return;
-        update({
-          data: [...current.current.data, ...answer.data],
-          page: current.current.page + 1,
-          totalPage: asNumber(answer.total_page),
-          isLoading: false,
-        });
-      },
-      (error: unknown) => {
-        if (askedAfter !== refreshes.current) return;
-        update({ isLoading: false });
-        showToast(messageOf(error));
-      },
-    );
-  }, [dispatch, update]);
+  const loadPage = useCallback((page: number) => dispatch(newsList(page)), [dispatch]);
+  const feed = usePagedList(loadPage);
+  const { _refreshData, _loadMore } = feed;
 
   const _onPressUpdate = useCallback((answer: Answer) => {
     const address = asText(Platform.OS === 'ios' ? answer.ios : answer.android);

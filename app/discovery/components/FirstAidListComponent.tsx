@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import {
   FlatList,
   Image,
@@ -9,7 +9,8 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { asNumber, asText, showToast, t, UIConstants, type JsonRecord } from '@/common';
+import { asText, t, UIConstants, type JsonRecord } from '@/common';
+import { usePagedList } from '@/components';
 import type { AppNavigation } from '@/navigation';
 
 const defaultIcon = require('./assets/profile_default_avatar.png');
@@ -20,81 +21,10 @@ export interface FirstAidListComponentProps {
   navigation: AppNavigation;
 }
 
-interface ListState {
-  data: JsonRecord[];
-  isRefreshing: boolean;
-  page: number;
-  totalPage: number;
-  isLoading: boolean;
-}
-
-const initialList: ListState = {
-  data: [],
-  isRefreshing: false,
-  page: 0,
-  totalPage: 0,
-  isLoading: false,
-};
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The courses in a pull-to-refresh list that loads further pages at its end. */
 export function FirstAidListComponent({ list, navigation }: FirstAidListComponentProps) {
-  const [state, setState] = useState<ListState>(initialList);
-  // Answers settle between drawings, so the paging rules read the latest values from here.
-  const current = useRef<ListState>(initialList);
-  // Counts pulls, so a further page asked for before the latest pull can be told apart.
-  const refreshes = useRef(0);
-
-  const update = useCallback((patch: Partial<ListState>) => {
-    current.current = { ...current.current, ...patch };
-    setState(current.current);
-  }, []);
-
-  const _refreshData = useCallback(() => {
-    refreshes.current += 1;
-    update({ isRefreshing: true, isLoading: true });
-    list(0).then(
-      (answer) =>
-        update({
-          data: answer.data,
-          page: 1,
-          totalPage: asNumber(answer.total_page),
-          isRefreshing: false,
-          isLoading: false,
-        }),
-      (error: unknown) => {
-        update({ isRefreshing: false, isLoading: false });
-        showToast(messageOf(error));
-      },
-    );
-  }, [list, update]);
-
-  const _loadMore = useCallback(() => {
-    const { totalPage, page, isLoading } = current.current;
-    if (totalPage <= page || isLoading) return;
-    const askedAfter = refreshes.current;
-    update({ isLoading: true });
-    list(page).then(
-      (answer) => {
-        // A page of the list as it was before the latest pull would break the refreshed order.
-        if (askedAfter !== refreshes.current) return;
-        update({
-          data: [...current.current.data, ...answer.data],
-          page: current.current.page + 1,
-          totalPage: asNumber(answer.total_page),
-          isLoading: false,
-        });
-      },
-      (error: unknown) => {
-        if (askedAfter !== refreshes.current) return;
-        update({ isLoading: false });
-        showToast(messageOf(error));
-      },
-    );
-  }, [list, update]);
+  const state = usePagedList(list);
+  const { _refreshData, _loadMore } = state;
 
   useEffect(() => {
     _refreshData();

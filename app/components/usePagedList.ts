@@ -1,0 +1,103 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { asNumber, showToast, type JsonRecord } from '@/common';
+
+/** One page of a list as the service answers it. */
+export interface PageAnswer {
+  data: JsonRecord[];
+  total_page?: unknown;
+}
+
+export interface PagedListState {
+  data: JsonRecord[];
+  isRefreshing: boolean;
+  isLoading: boolean;
+  /** Pages loaded so far, which is also the number of the next page to ask for. */
+  page: number;
+  totalPage: number;
+}
+
+export interface PagedListOptions {
+  /** Take `total_page` from further pages too, not only from first pages. */
+  totalFromEveryPage?: boolean;
+}
+
+const initialList: PagedListState = {
+  data: [],
+  isRefreshing: false,
+  isLoading: false,
+  page: 0,
+  totalPage: 0,
+};
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * A list that loads its first page on refresh and further pages on demand, page 0 first, until
+ * `total_page` pages are there. Nothing is asked while a request runs, and an answer to a request
+ * made before the latest refresh is dropped: appending it would mix the old list into the new one.
+ */
+export function usePagedList(
+  load: (page: number) => Promise<PageAnswer>,
+  { totalFromEveryPage = true }: PagedListOptions = {},
+) {
+  const [list, setList] = useState<PagedListState>(initialList);
+  // Answers settle between drawings, so the paging rules read the latest values from here.
+  const current = useRef<PagedListState>(initialList);
+  const refreshes = useRef(0);
+
+  const update = useCallback((patch: Partial<PagedListState>) => {
+    current.current = { ...current.current, ...patch };
+    setList(current.current);
+  }, []);
+
+  const _refreshData = useCallback(() => {
+    refreshes.current += 1;
+    const askedAt = refreshes.current;
+    update({ isRefreshing: true, isLoading: true });
+    load(0).then(
+      (answer) => {
+        if (askedAt !== refreshes.current) return;
+        update({
+          data: answer.data,
+          page: 1,
+          totalPage: asNumber(answer.total_page),
+          isRefreshing: false,
+          isLoading: false,
+        });
+      },
+      (error: unknown) => {
+        if (askedAt !== refreshes.current) return;
+        update({ isRefreshing: false, isLoading: false });
+        showToast(messageOf(error));
+      },
+    );
+  }, [load, update]);
+
+  const _loadMore = useCallback(() => {
+    const { page, totalPage, isLoading } = current.current;
+    if (totalPage <= page || isLoading) return;
+    const askedAt = refreshes.current;
+    update({ isLoading: true });
+    load(page).then(
+      (answer) => {
+        if (askedAt !== refreshes.current) return;
+        update({
+          data: [...current.current.data, ...answer.data],
+          page: current.current.page + 1,
+          ...(totalFromEveryPage ? { totalPage: asNumber(answer.total_page) } : {}),
+          isLoading: false,
+        });
+      },
+      (error: unknown) => {
+        if (askedAt !== refreshes.current) return;
+        update({ isLoading: false });
+        showToast(messageOf(error));
+      },
+    );
+  }, [load, totalFromEveryPage, update]);
+
+  return { ...list, _refreshData, _loadMore };
+}
