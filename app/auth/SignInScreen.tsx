@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { showToast, t, UIConstants, type TranslationKey } from '@/common';
+import { showToast, t, UIConstants, type TranslationKey, errorMessage } from '@/common';
 import {
   BackButton,
   FormScroll,
@@ -164,7 +164,7 @@ export function SignInScreen() {
       },
       (error: unknown) => {
         setLoadingVisible(false);
-        showToast(error instanceof Error ? error.message : String(error));
+        showToast(errorMessage(error));
       },
     );
   };

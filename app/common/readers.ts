@@ -43,3 +43,8 @@ export function asList(value: unknown): unknown[] {
 export function asRecordList(value: unknown): JsonRecord[] {
   return asList(value).filter(isRecord);
 }
+
+/** The text of a failure, fit for a toast: an error's message, or whatever was thrown. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { asNumber, showToast, type JsonRecord } from '@/common';
+import { asNumber, showToast, type JsonRecord, errorMessage } from '@/common';
 
 /** One page of a list as the service answers it. */
 export interface PageAnswer {
@@ -29,10 +29,6 @@ const initialList: PagedListState = {
   page: 0,
   totalPage: 0,
 };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * A list that loads its first page on refresh and further pages on demand, page 0 first, until
@@ -71,7 +67,7 @@ export function usePagedList(
       (error: unknown) => {
         if (askedAt !== refreshes.current) return;
         update({ isRefreshing: false, isLoading: false });
-        showToast(messageOf(error));
+        showToast(errorMessage(error));
       },
     );
   }, [load, update]);
@@ -94,7 +90,7 @@ export function usePagedList(
       (error: unknown) => {
         if (askedAt !== refreshes.current) return;
         update({ isLoading: false });
-        showToast(messageOf(error));
+        showToast(errorMessage(error));
       },
     );
   }, [load, totalFromEveryPage, update]);

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asFlag, asList, Colors, showToast, t } from '@/common';
+import { asFlag, asList, Colors, showToast, t, errorMessage } from '@/common';
 import { LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -22,10 +22,6 @@ import { chooseOption, collectAnswers, readQuestion, type Choices, type Question
 
 const selectedIcon = require('./components/assets/icon_first_aid_questions_selected.png');
 const unselectedIcon = require('./components/assets/icon_first_aid_questions_unselected.png');
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A course's quiz: choose, submit, see the wrong questions in red, choose again. */
 export function FirstAidAnswerScreen() {
@@ -48,7 +44,7 @@ export function FirstAidAnswerScreen() {
       },
       (error: unknown) => {
         setLoadingVisible(false);
-        showToast(messageOf(error));
+        showToast(errorMessage(error));
         navigation.goBack();
       },
     );
@@ -85,7 +81,7 @@ export function FirstAidAnswerScreen() {
       },
       (error: unknown) => {
         setLoadingVisible(false);
-        showToast(messageOf(error));
+        showToast(errorMessage(error));
       },
     );
   }, [choices, data, dispatch, id, navigation]);

@@ -3,17 +3,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asNumber, asText, Colors, showToast, t, WebContent } from '@/common';
+import { asNumber, asText, Colors, showToast, t, WebContent, errorMessage } from '@/common';
 import { LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 
 import { firstAidDetail, submitTimes } from './actions';
 import { courseParams } from './courseParams';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** One course: its lesson in a web view and the way to its quiz. */
 export function FirstAidDetailScreen() {
@@ -32,7 +28,7 @@ export function FirstAidDetailScreen() {
         setDetail(asText(answer.detail));
         setStatus(asNumber(answer.status));
       },
-      (error: unknown) => showToast(messageOf(error)),
+      (error: unknown) => showToast(errorMessage(error)),
     );
   }, [dispatch, params.id]);
 
@@ -51,7 +47,7 @@ export function FirstAidDetailScreen() {
       },
       (error: unknown) => {
         setLoadingVisible(false);
-        showToast(messageOf(error));
+        showToast(errorMessage(error));
       },
     );
   }, [dispatch, navigation, params, status]);

@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { asRecord, asText, showToast, t, WebContent } from '@/common';
+import { asRecord, asText, showToast, t, WebContent, errorMessage } from '@/common';
 import { ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
 
@@ -23,7 +23,7 @@ export function NewsDetailScreen() {
         setTitle(asText(answer.title));
         setDetail(asText(answer.detail));
       },
-      (error: unknown) => showToast(error instanceof Error ? error.message : String(error)),
+      (error: unknown) => showToast(errorMessage(error)),
     );
   }, [dispatch, id]);
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { showToast, t, type TranslationKey } from '@/common';
+import { showToast, t, type TranslationKey, errorMessage } from '@/common';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 
@@ -21,8 +21,6 @@ const blankFields = (imageVerifyCode: string): AccountFields => ({
   password1: '',
   password2: '',
 });
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The state and operations of the two-tab account forms: each tab keeps its own values, picture
@@ -74,7 +72,7 @@ export function useAccountForm() {
         startTimer();
         showToast(t(tab.codeSent));
       },
-      (error: unknown) => showToast(messageOf(error)),
+      (error: unknown) => showToast(errorMessage(error)),
     );
   };
 
@@ -99,7 +97,7 @@ export function useAccountForm() {
       },
       (error: unknown) => {
         setLoadingVisible(false);
-        showToast(messageOf(error));
+        showToast(errorMessage(error));
       },
     );
   };

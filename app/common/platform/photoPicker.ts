@@ -1,6 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { errorMessage } from '../readers';
 import { showAlert } from './alert';
 
 export interface PhotoPickerSettings {
@@ -136,7 +137,7 @@ export async function pickPhoto(options: PhotoPickerSettings = {}): Promise<Phot
     if (!asset) return { kind: 'cancelled' };
     return await encode(asset, settings);
   } catch (error) {
-    return { kind: 'error', error: error instanceof Error ? error.message : String(error) };
+    return { kind: 'error', error: errorMessage(error) };
   }
 }
 

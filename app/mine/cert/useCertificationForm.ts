@@ -8,6 +8,7 @@ import {
   t,
   type JsonRecord,
   type TranslationKey,
+  errorMessage,
 } from '@/common';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -33,8 +34,6 @@ export interface CertFormSetup<F extends string> {
   checks: readonly (readonly [F | 'photo', TranslationKey])[];
   submit: (values: CertValues<F>) => AppThunk<unknown>;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * State and operations shared by the three certification forms: the submitted record loaded once,
@@ -69,7 +68,7 @@ export function useCertificationForm<F extends string>(setup: CertFormSetup<F>) 
           return next;
         });
       },
-      (error: unknown) => showToast(errorText(error)),
+      (error: unknown) => showToast(errorMessage(error)),
     );
   }, [dispatch, setup]);
 
@@ -108,7 +107,7 @@ export function useCertificationForm<F extends string>(setup: CertFormSetup<F>) 
       },
       (error: unknown) => {
         setLoadingVisible(false);
-        showToast(errorText(error));
+        showToast(errorMessage(error));
       },
     );
   }, [dispatch, navigation, setup, values]);

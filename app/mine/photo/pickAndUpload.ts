@@ -6,6 +6,7 @@ import {
   t,
   UIConstants,
   type PhotoPickerSettings,
+  errorMessage,
 } from '@/common';
 import type { AppDispatch } from '@/store';
 
@@ -72,7 +73,7 @@ export async function pickAndUpload({
     return url;
   } catch (error) {
     setLoadingVisible(false);
-    showToast(error instanceof Error ? error.message : String(error));
+    showToast(errorMessage(error));
     return null;
   }
 }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { alertPassword } from '@/auth';
-import { showToast, t, UIConstants, type TranslationKey } from '@/common';
+import { showToast, t, UIConstants, type TranslationKey, errorMessage } from '@/common';
 import { FormScroll, LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -54,7 +54,7 @@ export function AlertPasswordScreen() {
       navigation.goBack();
     } catch (error) {
       setLoadingVisible(false);
-      showToast(error instanceof Error ? error.message : String(error));
+      showToast(errorMessage(error));
     }
   };
 

@@ -2,13 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { bindEmail, requestEmailCode, verifyImageUrl } from '@/auth';
-import { showToast, t } from '@/common';
+import { showToast, t, errorMessage } from '@/common';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 
 import { BindContactForm } from './BindContactForm';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Binds an e-mail address with a code the service mails to it. */
 export function BindEmailScreen() {
@@ -31,7 +29,7 @@ export function BindEmailScreen() {
     }
     requestEmailCode(email.email, email.imageInputCode).then(
       () => showToast(t('auth.sent_verify_code_to_email')),
-      (error: unknown) => showToast(messageOf(error)),
+      (error: unknown) => showToast(errorMessage(error)),
     );
   };
 
@@ -46,7 +44,7 @@ export function BindEmailScreen() {
       showToast(t('mine.bind_email_success'));
     } catch (error) {
       setLoadingVisible(false);
-      showToast(messageOf(error));
+      showToast(errorMessage(error));
     }
   };
 

@@ -2,13 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { bindMobile, requestMobileCode, verifyImageUrl } from '@/auth';
-import { showToast, t } from '@/common';
+import { showToast, t, errorMessage } from '@/common';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 
 import { BindContactForm } from './BindContactForm';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Binds a mobile number with a code the service texts to it. */
 export function BindMobileScreen() {
@@ -31,7 +29,7 @@ export function BindMobileScreen() {
     }
     requestMobileCode(mobile.mobile, mobile.imageInputCode).then(
       () => showToast(t('auth.sent_verify_code_to_mobile')),
-      (error: unknown) => showToast(messageOf(error)),
+      (error: unknown) => showToast(errorMessage(error)),
     );
   };
 
@@ -46,7 +44,7 @@ export function BindMobileScreen() {
       showToast(t('mine.bind_mobile_success'));
     } catch (error) {
       setLoadingVisible(false);
-      showToast(messageOf(error));
+      showToast(errorMessage(error));
     }
   };
 

@@ -3,7 +3,15 @@ import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertUserDetail, logout } from '@/auth';
-import { asFlag, asText, showToast, t, UIConstants, type TranslationKey } from '@/common';
+import {
+  asFlag,
+  asText,
+  showToast,
+  t,
+  UIConstants,
+  type TranslationKey,
+  errorMessage,
+} from '@/common';
 import { LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -22,8 +30,6 @@ interface Row {
   onPress: (() => void) | null;
   arrow: boolean;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The user's profile rows: avatar, nickname, contacts, password, and signing out. */
 export function EditProfileScreen() {
@@ -47,7 +53,7 @@ export function EditProfileScreen() {
     try {
       await dispatch(alertUserDetail(asText(currentUser().name), url));
     } catch (error) {
-      showToast(messageOf(error));
+      showToast(errorMessage(error));
     } finally {
       setLoadingVisible(false);
     }
@@ -61,7 +67,7 @@ export function EditProfileScreen() {
         if (text === '') return;
         setLoadingVisible(true);
         dispatch(alertUserDetail(text, asText(currentUser().aviator)))
-          .catch((error: unknown) => showToast(messageOf(error)))
+          .catch((error: unknown) => showToast(errorMessage(error)))
           .finally(() => setLoadingVisible(false));
       },
     });
@@ -71,7 +77,7 @@ export function EditProfileScreen() {
   const _onPressLogout = useCallback(() => {
     dispatch(logout()).then(
       () => showToast(t('logout_tip')),
-      (error: unknown) => showToast(messageOf(error)),
+      (error: unknown) => showToast(errorMessage(error)),
     );
   }, [dispatch]);
 

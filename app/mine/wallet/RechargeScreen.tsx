@@ -2,13 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { asText, showToast, t, UIConstants } from '@/common';
+import { asText, showToast, t, UIConstants, errorMessage } from '@/common';
 import { MultiStateButton, ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 
 import { getChargeCode } from './actions';
-import { copyCode, messageOf } from './copyCode';
+import { copyCode } from './copyCode';
 
 /** Shows the user's recharge code for the memo of an EOS transfer, and copies it. */
 export function RechargeScreen() {
@@ -20,7 +20,7 @@ export function RechargeScreen() {
     dispatch(getChargeCode()).then(
       (answer) => setCode(asText(answer.draw_code)),
       (error: unknown) => {
-        showToast(messageOf(error));
+        showToast(errorMessage(error));
         navigation.goBack();
       },
     );

@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { getUserDetail } from '@/auth';
-import { asNumber, asText, showToast, t, UIConstants } from '@/common';
+import { asNumber, asText, showToast, t, UIConstants, errorMessage } from '@/common';
 import { FormScroll, LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
 import { useAppDispatch, useAppSelector } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 
 import { getWithdrawCode, withdraw } from './actions';
-import { copyCode, messageOf } from './copyCode';
+import { copyCode } from './copyCode';
 import { readAmount } from './readAmount';
 
 const amountMissing = () => t('withdraw.please_input') + t('withdraw.amount');
@@ -46,7 +46,7 @@ export function WithdrawScreen() {
       if (issued.length > 0) void copyCode(issued, t('withdraw.copied'));
     } catch (error) {
       setLoadingVisible(false);
-      showToast(messageOf(error));
+      showToast(errorMessage(error));
     }
   };
 
@@ -70,7 +70,7 @@ export function WithdrawScreen() {
       navigation.goBack();
     } catch (error) {
       setLoadingVisible(false);
-      showToast(messageOf(error));
+      showToast(errorMessage(error));
     }
   };
 

@@ -12,8 +12,3 @@ export async function copyCode(code: string, copiedText: string): Promise<void> 
   if (copied) showToast(copiedText);
   else devLog('copy to clipboard refused');
 }
-
-/** The message of a failed operation, as the toast shows it. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
