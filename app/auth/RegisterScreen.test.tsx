@@ -252,7 +252,7 @@ describe('registering', () => {
     expect(await screen.findByText('验证码错误')).toBeTruthy();
     expect(screen.getByPlaceholderText(MOBILE)).toHaveDisplayValue('13800000000');
     expect(screen.getByPlaceholderText('请输入短信验证码')).toHaveDisplayValue('000000');
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
   });
 
   it('keeps what was typed on each tab when switching between them', () => {

@@ -99,11 +99,11 @@ export function SignInScreen() {
   });
 
   const _refreshEmailPicture = useCallback(
-    () => setEmail((form) => ({ ...form, imageVerifyCode: verifyImageUrl() })),
+    () => setEmail((form) => ({ ...form, imageVerifyCode: verifyImageUrl(form.imageVerifyCode) })),
     [],
   );
   const _refreshMobilePicture = useCallback(
-    () => setMobile((form) => ({ ...form, imageVerifyCode: verifyImageUrl() })),
+    () => setMobile((form) => ({ ...form, imageVerifyCode: verifyImageUrl(form.imageVerifyCode) })),
     [],
   );
 

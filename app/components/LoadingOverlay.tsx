@@ -5,7 +5,12 @@ export function LoadingOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.backdrop} accessibilityRole="progressbar" accessibilityLabel="加载中">
+      <View
+        style={styles.backdrop}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="加载中"
+      >
         <ActivityIndicator size="large" color="#FFFFFF" />
       </View>
     </Modal>

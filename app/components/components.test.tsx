@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ButtonFace } from './ButtonFace';
+import { LoadingOverlay } from './LoadingOverlay';
 import { MultiStateButton } from './MultiStateButton';
 import { SegmentedHeader } from './SegmentedHeader';
 
@@ -108,5 +109,14 @@ describe('MultiStateButton', () => {
     });
     expect(colour()).toBe('rgba(136, 136, 136, 1)');
     jest.useRealTimers();
+  });
+});
+
+describe('LoadingOverlay', () => {
+  it('is announced as progress while visible and gone otherwise', () => {
+    const { rerender } = render(<LoadingOverlay visible />);
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    rerender(<LoadingOverlay visible={false} />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

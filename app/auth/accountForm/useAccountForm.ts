@@ -46,8 +46,15 @@ export function useAccountForm() {
   }, []);
 
   const _onPressVerifyImage = useCallback(
-    (index: number) => setField(index, 'imageVerifyCode', verifyImageUrl()),
-    [setField],
+    (index: number) =>
+      setForms((previous) =>
+        previous.map((fields, i) =>
+          i === index
+            ? { ...fields, imageVerifyCode: verifyImageUrl(fields.imageVerifyCode) }
+            : fields,
+        ),
+      ),
+    [],
   );
 
   const _updateTabIndex = useCallback(

@@ -69,7 +69,7 @@ export function BindEmailScreen() {
         onChangeText: (text) => update({ emailCode: text }),
       }}
       imageVerifyCode={email.imageVerifyCode}
-      onPressImage={() => update({ imageVerifyCode: verifyImageUrl() })}
+      onPressImage={() => update({ imageVerifyCode: verifyImageUrl(email.imageVerifyCode) })}
       onPressSend={_onPressEmailVerify}
       onPressBind={_onPressReset}
       loadingVisible={loadingVisible}

@@ -69,7 +69,7 @@ export function BindMobileScreen() {
         onChangeText: (text) => update({ mobileCode: text }),
       }}
       imageVerifyCode={mobile.imageVerifyCode}
-      onPressImage={() => update({ imageVerifyCode: verifyImageUrl() })}
+      onPressImage={() => update({ imageVerifyCode: verifyImageUrl(mobile.imageVerifyCode) })}
       onPressSend={_onPressMobileVerifyCode}
       onPressBind={_onPressReset}
       loadingVisible={loadingVisible}
