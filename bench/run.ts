@@ -1,12 +1,33 @@
-// Runs every benchmark in turn. Benchmarks print their figures and a ratio on their last line.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Runs every benchmark in turn, or those named as arguments (e.g. `npm run bench -- feed start`).
+// Benchmarks print their figures and a ratio on their last line.
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-const benches = ['web-bundle.ts', join('service', 'news.ts')];
-for (const bench of benches) {
-  const path = join(__dirname, bench);
-  if (!existsSync(path)) continue;
-  console.log(`== ${bench}`);
-  execFileSync(process.execPath, ['--import', 'tsx', path], { stdio: 'inherit' });
+const benches: Record<string, string> = {
+  'web-size': join('web-size', 'index.ts'),
+  start: join('start', 'index.ts'),
+  feed: join('feed', 'index.ts'),
+  service: join('service', 'news.ts'),
+};
+
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !(name in benches));
+if (unknown.length > 0) {
+  console.error(
+    `unknown benchmark ${unknown.join(', ')}; choose from ${Object.keys(benches).join(', ')}`,
+  );
+  process.exit(2);
+}
+const failed: string[] = [];
+for (const name of chosen.length > 0 ? chosen : Object.keys(benches)) {
+  console.log(`== ${name}`);
+  // One failing benchmark does not hide the figures of the others.
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, benches[name])], {
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) failed.push(name);
+}
+if (failed.length > 0) {
+  console.error(`failed: ${failed.join(', ')}`);
+  process.exitCode = 1;
 }

@@ -1,0 +1,60 @@
+// The floor: the app's libraries loaded and left unused, drawing one line of text. What the app's
+// bundle and start-up cost beyond this is our own code.
+import * as asyncStorage from '@react-native-async-storage/async-storage';
+import * as picker from '@react-native-picker/picker';
+import * as bottomTabs from '@react-navigation/bottom-tabs';
+import * as navigation from '@react-navigation/native';
+import * as nativeStack from '@react-navigation/native-stack';
+import * as toolkit from '@reduxjs/toolkit';
+import * as compareVersions from 'compare-versions';
+import * as dayjs from 'dayjs';
+import { registerRootComponent } from 'expo';
+import * as application from 'expo-application';
+import * as clipboard from 'expo-clipboard';
+import * as constants from 'expo-constants';
+import * as device from 'expo-device';
+import * as imageManipulator from 'expo-image-manipulator';
+import * as imagePicker from 'expo-image-picker';
+import * as localization from 'expo-localization';
+import * as i18n from 'i18n-js';
+import { createElement } from 'react';
+import * as reactNative from 'react-native';
+import * as safeArea from 'react-native-safe-area-context';
+import * as screens from 'react-native-screens';
+import * as toast from 'react-native-toast-message';
+import * as reactRedux from 'react-redux';
+
+// Referenced, so that no bundler may drop a library as unused.
+export const libraries: unknown[] = [
+  asyncStorage,
+  picker,
+  bottomTabs,
+  navigation,
+  nativeStack,
+  toolkit,
+  compareVersions,
+  dayjs,
+  application,
+  clipboard,
+  constants,
+  device,
+  imageManipulator,
+  imagePicker,
+  localization,
+  i18n,
+  reactNative,
+  safeArea,
+  screens,
+  toast,
+  reactRedux,
+];
+
+function Floor() {
+  return createElement(
+    reactNative.View,
+    { style: { flex: 1, backgroundColor: '#0A173F' } },
+    createElement(reactNative.Text, { testID: 'floor', style: { color: '#FFFFFF' } }, 'floor'),
+  );
+}
+
+registerRootComponent(Floor);
