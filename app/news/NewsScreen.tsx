@@ -32,6 +32,15 @@ import { newsList } from './actions';
 
 const defaultIcon = require('./components/assets/profile_default_avatar.png');
 
+// Every row has the same height, so the list places rows without measuring them, and a small
+// window keeps a long feed as quick to grow as a short one.
+const ROW_HEIGHT = 65 + UIConstants.separatorWidth;
+const rowLayout = (_data: ArrayLike<JsonRecord> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
 /** The first tab's root: the news feed, the update offer and the way back to sign-in. */
 export function NewsScreen() {
   const dispatch = useAppDispatch();
@@ -118,6 +127,8 @@ export function NewsScreen() {
         onRefresh={_refreshData}
         onEndReached={_loadMore}
         onEndReachedThreshold={0.01}
+        getItemLayout={rowLayout}
+        windowSize={7}
       />
     </ScreenBackground>
   );
