@@ -10,6 +10,8 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
 
+import { exportEnv } from '../scripts/build-web.mjs';
+
 export const root = join(__dirname, '..');
 /** The empty app that loads the same libraries as ours. */
 export const floorDir = join(__dirname, 'web-size', 'floor');
@@ -25,7 +27,8 @@ export function exportWeb(projectDir: string, name: string): string {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', output], {
     cwd: projectDir,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    // The app's own export settings, for the app and the floor alike.
+    env: { ...process.env, ...exportEnv },
   });
   if (result.status !== 0) {
     throw new Error(`web export of ${projectDir} failed:\n${result.stdout}\n${result.stderr}`);

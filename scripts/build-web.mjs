@@ -9,7 +9,26 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const stamp = join(dist, '.built');
-const sources = ['app', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+/**
+ * The export's settings. Tree shaking drops the parts of the libraries the app does not use,
+ * about a twentieth of the bundle; the browser journeys run against this very build.
+ */
+export const exportEnv = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
+const sources = [
+  'app',
+  'public',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -36,7 +55,7 @@ export function buildWeb() {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...exportEnv },
   });
   if (result.status !== 0) {
     rmSync(output, { recursive: true, force: true });
