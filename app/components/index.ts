@@ -15,3 +15,4 @@ export {
   type PagedListOptions,
   type PagedListState,
 } from './usePagedList';
+export { FeedRow, FEED_ROW_HEIGHT, feedRowLayout, type FeedRowProps } from './FeedRow';

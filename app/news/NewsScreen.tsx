@@ -1,15 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import {
-  FlatList,
-  Image,
-  Platform,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, Platform, type ListRenderItemInfo } from 'react-native';
 
 import {
   asText,
@@ -19,11 +10,10 @@ import {
   openInBrowser,
   showAlert,
   t,
-  UIConstants,
   type Answer,
   type JsonRecord,
 } from '@/common';
-import { ScreenBackground, usePagedList } from '@/components';
+import { FeedRow, feedRowLayout, ScreenBackground, usePagedList } from '@/components';
 import { useAppDispatch, useAppSelector } from '@/hooks';
 import { checkSystemVersion } from '@/mine';
 import type { AppNavigation } from '@/navigation';
@@ -31,15 +21,6 @@ import type { AppNavigation } from '@/navigation';
 import { newsList } from './actions';
 
 const defaultIcon = require('./components/assets/profile_default_avatar.png');
-
-// Every row has the same height, so the list places rows without measuring them, and a small
-// window keeps a long feed as quick to grow as a short one.
-const ROW_HEIGHT = 65 + UIConstants.separatorWidth;
-const rowLayout = (_data: ArrayLike<JsonRecord> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
 
 /** The first tab's root: the news feed, the update offer and the way back to sign-in. */
 export function NewsScreen() {
@@ -88,31 +69,15 @@ export function NewsScreen() {
   );
 
   const _renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<JsonRecord>) => {
-      const icon = asText(item.icon);
-      const title = asText(item.title);
-      return (
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel={title}
-          activeOpacity={0.8}
-          onPress={() => _goToDetail(item)}
-        >
-          <View style={styles.row}>
-            <Image
-              source={icon ? { uri: icon } : defaultIcon}
-              style={styles.icon}
-              accessibilityIgnoresInvertColors
-            />
-            <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-              {title}
-            </Text>
-            <Text style={styles.time}>{asText(item.create_time)}</Text>
-          </View>
-          <View style={styles.separator} />
-        </TouchableOpacity>
-      );
-    },
+    ({ item }: ListRenderItemInfo<JsonRecord>) => (
+      <FeedRow
+        title={asText(item.title)}
+        icon={asText(item.icon)}
+        time={asText(item.create_time)}
+        placeholder={defaultIcon}
+        onPress={() => _goToDetail(item)}
+      />
+    ),
     [_goToDetail],
   );
 
@@ -127,20 +92,10 @@ export function NewsScreen() {
         onRefresh={_refreshData}
         onEndReached={_loadMore}
         onEndReachedThreshold={0.01}
-        getItemLayout={rowLayout}
+        getItemLayout={feedRowLayout}
+        // A small window keeps a long feed as quick to grow as a short one.
         windowSize={7}
       />
     </ScreenBackground>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { height: 65, flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 45, height: 45, borderRadius: 22.5, marginLeft: 15, marginRight: 13 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 14 },
-  time: { color: '#FFFFFF', fontSize: 10, marginHorizontal: 15 },
-  separator: {
-    height: UIConstants.separatorWidth,
-    backgroundColor: UIConstants.separatorColor,
-  },
-});

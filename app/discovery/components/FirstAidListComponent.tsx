@@ -1,16 +1,8 @@
 import { useCallback, useEffect } from 'react';
-import {
-  FlatList,
-  Image,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, type ListRenderItemInfo } from 'react-native';
 
-import { asText, t, UIConstants, type JsonRecord } from '@/common';
-import { usePagedList } from '@/components';
+import { asText, t, type JsonRecord } from '@/common';
+import { FeedRow, feedRowLayout, usePagedList } from '@/components';
 import type { AppNavigation } from '@/navigation';
 
 const defaultIcon = require('./assets/profile_default_avatar.png');
@@ -39,31 +31,15 @@ export function FirstAidListComponent({ list, navigation }: FirstAidListComponen
   );
 
   const _renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<JsonRecord>) => {
-      const icon = asText(item.icon);
-      const title = asText(item.title);
-      return (
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel={title}
-          activeOpacity={0.8}
-          onPress={() => _goToDetail(item)}
-        >
-          <View style={styles.row}>
-            <Image
-              source={icon ? { uri: icon } : defaultIcon}
-              style={styles.icon}
-              accessibilityIgnoresInvertColors
-            />
-            <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-              {title}
-            </Text>
-            <Text style={styles.time}>{asText(item.create_time)}</Text>
-          </View>
-          <View style={styles.separator} />
-        </TouchableOpacity>
-      );
-    },
+    ({ item }: ListRenderItemInfo<JsonRecord>) => (
+      <FeedRow
+        title={asText(item.title)}
+        icon={asText(item.icon)}
+        time={asText(item.create_time)}
+        placeholder={defaultIcon}
+        onPress={() => _goToDetail(item)}
+      />
+    ),
     [_goToDetail],
   );
 
@@ -78,17 +54,8 @@ export function FirstAidListComponent({ list, navigation }: FirstAidListComponen
       onRefresh={_refreshData}
       onEndReached={_loadMore}
       onEndReachedThreshold={0.01}
+      getItemLayout={feedRowLayout}
+      windowSize={7}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  row: { height: 65, flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 45, height: 45, borderRadius: 22.5, marginLeft: 15, marginRight: 13 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 14 },
-  time: { color: '#FFFFFF', fontSize: 10, marginHorizontal: 15 },
-  separator: {
-    height: UIConstants.separatorWidth,
-    backgroundColor: UIConstants.separatorColor,
-  },
-});

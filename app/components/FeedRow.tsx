@@ -1,0 +1,70 @@
+import { memo } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { UIConstants } from '@/common';
+
+export interface FeedRowProps {
+  title: string;
+  /** The picture's address; empty shows the placeholder. */
+  icon: string;
+  time: string;
+  placeholder: ImageSourcePropType;
+  onPress: () => void;
+}
+
+/** Height of a row with its separator: every row has it, so lists place rows without measuring. */
+export const FEED_ROW_HEIGHT = 65 + UIConstants.separatorWidth;
+
+/** Row placement for a list of feed rows (FlatList's getItemLayout). */
+export function feedRowLayout(_data: unknown, index: number) {
+  return { length: FEED_ROW_HEIGHT, offset: FEED_ROW_HEIGHT * index, index };
+}
+
+/** One row of the news feed or the course list: round picture, title in two lines, time. */
+export const FeedRow = memo(function FeedRow({
+  title,
+  icon,
+  time,
+  placeholder,
+  onPress,
+}: FeedRowProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      activeOpacity={0.8}
+      onPress={onPress}
+    >
+      <View style={styles.row}>
+        <Image
+          source={icon ? { uri: icon } : placeholder}
+          style={styles.icon}
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Text style={styles.time}>{time}</Text>
+      </View>
+      <View style={styles.separator} />
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { height: 65, flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 45, height: 45, borderRadius: 22.5, marginLeft: 15, marginRight: 13 },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 14 },
+  time: { color: '#FFFFFF', fontSize: 10, marginHorizontal: 15 },
+  separator: {
+    height: UIConstants.separatorWidth,
+    backgroundColor: UIConstants.separatorColor,
+  },
+});
