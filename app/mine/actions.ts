@@ -1,6 +1,6 @@
 // The actions of the mine area, gathered in one unit for the area's surface.
 export { checkSystemVersion, changeLocale } from './settings/actions';
-export { uploadImage, UPLOAD_WITHOUT_URL } from './upload';
+export { uploadImage } from './upload';
 export {
   pickAndUpload,
   avatarPhotoSettings,

@@ -2,7 +2,7 @@ import { APIClient, asText, withHost } from '@/common';
 import type { AppThunk } from '@/store';
 
 /** The upload's answer carried no picture address. */
-export const UPLOAD_WITHOUT_URL = '上传失败，请重试';
+const UPLOAD_WITHOUT_URL = '上传失败，请重试';
 
 /** Uploads a data URI and resolves with the absolute address of the stored picture. */
 export const uploadImage =
