@@ -13,10 +13,17 @@ import {
   getCurrentLocale,
   getLocale,
 } from '@/common';
+import { appConfig } from '@/appConfig';
 import LaunchView from '@/LaunchView';
 import { configureStore } from '@/store';
 
 const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#0A173F' } };
+
+// The browser tab names the screen, or the app on screens without a title.
+const documentTitle = {
+  formatter: (options?: { title?: string }) =>
+    options?.title ? `${options.title} - ${appConfig.displayName}` : appConfig.displayName,
+};
 
 /** Configures the language, then draws the navigation map inside the store. */
 export default function AppRoot() {
@@ -48,7 +55,7 @@ export default function AppRoot() {
     <Provider store={configureStore}>
       <SafeAreaProvider>
         <StatusBar barStyle="light-content" />
-        <NavigationContainer theme={theme}>
+        <NavigationContainer theme={theme} documentTitle={documentTitle}>
           <Navigator />
         </NavigationContainer>
         <AlertHost />
