@@ -103,10 +103,8 @@ describe('record rows', () => {
       ok({ total_page: 1, data: [{ timestamp: 1709280245, type: 9, detail: 'x', kivo: '-2' }] }),
     );
     await open();
-    const local = new Intl.DateTimeFormat('sv-SE', {
-      dateStyle: 'short',
-      timeStyle: 'medium',
-    }).format(new Date(1709280245 * 1000));
+    // 08:04:05 UTC, written in the test zone (UTC+8).
+    const local = '2024-03-01 16:04:05';
     expect(screen.getByText(local)).toBeTruthy();
     expect(screen.getByText('-2KIVO')).toBeTruthy();
     expect(screen.getByRole('button', { name: ` -2KIVO ${local}` })).toBeTruthy();
