@@ -110,6 +110,8 @@ test('recover the password by mobile number; a wrong code keeps the form', async
     请输入您的登录密码: password,
     请输入验证码: CAPTCHA,
   });
+  // The service honours the picture last loaded, so sign in once it has arrived.
+  await page.waitForLoadState('networkidle');
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('tab', { name: /资讯|News/ }).waitFor();
   await page.context().close();

@@ -154,6 +154,8 @@ export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
         .fill(username);
       await target.getByPlaceholder('请输入您的登录密码').fill(password);
       await target.getByPlaceholder('请输入验证码').fill(CAPTCHA);
+      // The service honours the picture last loaded, so sign in once it has arrived.
+      await target.waitForLoadState('networkidle');
       await target.getByRole('button', { name: '登录', exact: true }).click();
       await target.getByRole('tab', { name: /资讯|News/ }).waitFor();
     },
