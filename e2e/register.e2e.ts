@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { CAPTCHA, startApp, type E2EApp } from './support/app';
+import { CAPTCHA, startApp, waitForPictures, type E2EApp } from './support/app';
 
 let app: E2EApp;
 
@@ -110,8 +110,7 @@ test('recover the password by mobile number; a wrong code keeps the form', async
     请输入您的登录密码: password,
     请输入验证码: CAPTCHA,
   });
-  // The service honours the picture last loaded, so sign in once it has arrived.
-  await page.waitForLoadState('networkidle');
+  await waitForPictures(page);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('tab', { name: /资讯|News/ }).waitFor();
   await page.context().close();

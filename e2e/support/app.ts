@@ -65,6 +65,19 @@ function waitForAddress(child: ChildProcess): Promise<string> {
   });
 }
 
+/**
+ * Waits until every verification picture on the page has arrived: the service honours the picture
+ * a browser loaded last, so a form is sent only once its picture is there.
+ */
+export async function waitForPictures(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pictures = Array.from(document.querySelectorAll('img')).filter((img) =>
+      img.src.includes('/api/auth/code'),
+    );
+    return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+  });
+}
+
 /** Accepts the user agreement when the landing screen shows it (first start of a browser). */
 export async function acceptAgreement(page: Page): Promise<void> {
   const agreement = page.getByText('用户协议', { exact: true });
@@ -154,8 +167,7 @@ export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
         .fill(username);
       await target.getByPlaceholder('请输入您的登录密码').fill(password);
       await target.getByPlaceholder('请输入验证码').fill(CAPTCHA);
-      // The service honours the picture last loaded, so sign in once it has arrived.
-      await target.waitForLoadState('networkidle');
+      await waitForPictures(target);
       await target.getByRole('button', { name: '登录', exact: true }).click();
       await target.getByRole('tab', { name: /资讯|News/ }).waitFor();
     },
