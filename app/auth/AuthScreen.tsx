@@ -1,29 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import {
-  asText,
-  device,
-  devLog,
-  isNewerVersion,
-  openInBrowser,
-  showAlert,
-  storage,
-  t,
-  UIConstants,
-} from '@/common';
+import { showAlert, storage, t, UIConstants } from '@/common';
 import { ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
-import { checkSystemVersion } from '@/mine';
+import { checkSystemVersion, offerUpdate } from '@/mine';
 import type { AppNavigation } from '@/navigation';
 
 const slogan = require('@/assets/kivo_slogan.png');
@@ -84,29 +66,7 @@ export function AuthScreen() {
       },
       () => undefined,
     );
-    dispatch(checkSystemVersion()).then(
-      (answer) => {
-        const latest = asText(answer.version);
-        if (!isNewerVersion(device.appVersion, latest)) return;
-        showAlert({
-          title: t('new_version'),
-          message: latest,
-          buttons: [
-            {
-              text: t('confirm'),
-              onPress: () => {
-                const address = asText(Platform.OS === 'ios' ? answer.ios : answer.android);
-                openInBrowser(address).catch((error: unknown) =>
-                  devLog('open download page failed:', error),
-                );
-              },
-            },
-            { text: t('cancel'), style: 'cancel' },
-          ],
-        });
-      },
-      () => undefined,
-    );
+    dispatch(checkSystemVersion()).then(offerUpdate, () => undefined);
   }, [dispatch]);
 
   const buttonWidth = width - 128;

@@ -1,5 +1,6 @@
 // The actions of the mine area, gathered in one unit for the area's surface.
 export { checkSystemVersion, changeLocale } from './settings/actions';
+export { offerUpdate } from './settings/offerUpdate';
 export { uploadImage } from './upload';
 export {
   pickAndUpload,

@@ -1,21 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { FlatList, Platform, type ListRenderItemInfo } from 'react-native';
+import { FlatList, type ListRenderItemInfo } from 'react-native';
 
-import {
-  asText,
-  device,
-  devLog,
-  isNewerVersion,
-  openInBrowser,
-  showAlert,
-  t,
-  type Answer,
-  type JsonRecord,
-} from '@/common';
+import { asText, type JsonRecord } from '@/common';
 import { FeedRow, feedRowLayout, ScreenBackground, usePagedList } from '@/components';
 import { useAppDispatch, useAppSelector } from '@/hooks';
-import { checkSystemVersion } from '@/mine';
+import { checkSystemVersion, offerUpdate } from '@/mine';
 import type { AppNavigation } from '@/navigation';
 
 import { newsList } from './actions';
@@ -31,29 +21,10 @@ export function NewsScreen() {
   const feed = usePagedList(loadPage);
   const { _refreshData, _loadMore } = feed;
 
-  const _onPressUpdate = useCallback((answer: Answer) => {
-    const address = asText(Platform.OS === 'ios' ? answer.ios : answer.android);
-    openInBrowser(address).catch((error: unknown) => devLog('open download page failed:', error));
-  }, []);
-
   useEffect(() => {
     _refreshData();
-    dispatch(checkSystemVersion()).then(
-      (answer) => {
-        const latest = asText(answer.version);
-        if (!isNewerVersion(device.appVersion, latest)) return;
-        showAlert({
-          title: t('new_version'),
-          message: latest,
-          buttons: [
-            { text: t('confirm'), onPress: () => _onPressUpdate(answer) },
-            { text: t('cancel'), style: 'cancel', onPress: () => devLog('Cancel Pressed') },
-          ],
-        });
-      },
-      () => undefined,
-    );
-  }, [_refreshData, _onPressUpdate, dispatch]);
+    dispatch(checkSystemVersion()).then(offerUpdate, () => undefined);
+  }, [_refreshData, dispatch]);
 
   // Also checked at creation: an expired session may have signed out before the tabs opened.
   useEffect(() => {

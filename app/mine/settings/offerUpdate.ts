@@ -1,0 +1,33 @@
+import { Platform } from 'react-native';
+
+import {
+  asText,
+  device,
+  devLog,
+  isNewerVersion,
+  openInBrowser,
+  showAlert,
+  t,
+  type Answer,
+} from '@/common';
+
+/**
+ * Offers the download page in an alert when a version answer names a version newer than the one
+ * installed; the iOS page on iOS, the Android one elsewhere.
+ */
+export function offerUpdate(answer: Answer): void {
+  const latest = asText(answer.version);
+  if (!isNewerVersion(device.appVersion, latest)) return;
+  const _onPressUpdate = () => {
+    const address = asText(Platform.OS === 'ios' ? answer.ios : answer.android);
+    openInBrowser(address).catch((error: unknown) => devLog('open download page failed:', error));
+  };
+  showAlert({
+    title: t('new_version'),
+    message: latest,
+    buttons: [
+      { text: t('confirm'), onPress: _onPressUpdate },
+      { text: t('cancel'), style: 'cancel', onPress: () => devLog('Cancel Pressed') },
+    ],
+  });
+}
