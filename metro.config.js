@@ -1,5 +1,7 @@
-// The default Expo configuration, with one change.
+// The default Expo configuration, with two changes.
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { publicSettingsKey } = require('./scripts/publicSettings');
 
 const config = getDefaultConfig(__dirname);
 
@@ -10,5 +12,10 @@ config.transformer.minifierConfig = {
   ...minifier,
   output: { ...(minifier.output ?? {}), ascii_only: false },
 };
+
+// A release build writes the EXPO_PUBLIC_* values into the transformed files, but Metro's cache,
+// shared by every build on the machine, is not keyed by them: without this a build would reuse
+// another build's service origin.
+config.cacheVersion = `${config.cacheVersion}+${publicSettingsKey()}`;
 
 module.exports = config;

@@ -1,14 +1,26 @@
-// Exports the web build into dist/. With --if-stale it does nothing when dist/ is newer than every
-// source. The export goes to a fresh folder that replaces dist/ at the end, so a server reading
-// dist/ never sees half a build.
+// Exports the web build into dist/. With --if-stale it does nothing when dist/ was built from the
+// same sources with the same EXPO_PUBLIC_* settings. The export goes to a fresh folder that
+// replaces dist/ at the end, so a server reading dist/ never sees half a build.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import publicSettingsModule from './publicSettings.js';
+
+const { publicSettings } = publicSettingsModule;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
-const stamp = join(dist, '.built');
+const defaultDist = join(root, 'dist');
+const STAMP = '.built';
 /**
  * The export's settings. Tree shaking drops the parts of the libraries the app does not use,
  * about a twentieth of the bundle; the browser journeys run against this very build.
@@ -20,51 +32,99 @@ export const exportEnv = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
 
+/** What the build is made of; the .env files are where Expo also reads EXPO_PUBLIC_* settings. */
 const sources = [
   'app',
   'public',
   'index.ts',
   'app.json',
   'package.json',
+  'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/publicSettings.js',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ];
 
-function newestMtime(path) {
-  if (!existsSync(path)) return 0;
-  const stats = statSync(path);
-  if (!stats.isDirectory()) return stats.mtimeMs;
-  let newest = stats.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
-    newest = Math.max(newest, newestMtime(join(path, entry)));
+function* sourceFiles(path) {
+  if (!existsSync(path)) return;
+  if (!statSync(path).isDirectory()) {
+    yield path;
+    return;
   }
-  return newest;
+  for (const entry of readdirSync(path).sort()) {
+    if (entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    yield* sourceFiles(join(path, entry));
+  }
 }
 
-/** True when dist/ is missing or older than any source of the web build. */
-export function isStale() {
-  if (!existsSync(stamp)) return true;
-  const built = statSync(stamp).mtimeMs;
-  return sources.some((source) => newestMtime(join(root, source)) > built);
+/** A digest of every source file's name and contents: file times change without the contents. */
+export function sourcesDigest() {
+  const hash = createHash('sha256');
+  for (const source of sources) {
+    for (const file of sourceFiles(join(root, source))) {
+      hash.update(`${relative(root, file)}\0`);
+      hash.update(readFileSync(file));
+      hash.update('\0');
+    }
+  }
+  return hash.digest('hex');
 }
 
-export function buildWeb() {
-  const output = join(root, `.dist-${process.pid}`);
-  rmSync(output, { recursive: true, force: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...exportEnv },
-  });
+/** The stamp of the build in `dist`, or null when there is none or it cannot be read. */
+export function readStamp(dist = defaultDist) {
+  try {
+    const stamp = JSON.parse(readFileSync(join(dist, STAMP), 'utf8'));
+    return stamp && typeof stamp === 'object' ? stamp : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * True when `dist` is missing or was built from other sources or other EXPO_PUBLIC_* settings
+ * than `env` holds now.
+ */
+export function isStale({ dist = defaultDist, env = process.env } = {}) {
+  const stamp = readStamp(dist);
+  if (!stamp) return true;
+  return (
+    stamp.sources !== sourcesDigest() ||
+    JSON.stringify(stamp.settings) !== JSON.stringify(publicSettings(env))
+  );
+}
+
+/** Exports the web build into `dist` with the settings in `env`. */
+export function buildWeb({ dist = defaultDist, env = process.env } = {}) {
+  const staging = join(dirname(dist), `.${basename(dist)}-new-${process.pid}`);
+  rmSync(staging, { recursive: true, force: true });
+  // Taken before the export, so that a source edited during it makes the next check rebuild.
+  const digest = sourcesDigest();
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', staging],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...env, ...exportEnv },
+    },
+  );
   if (result.status !== 0) {
-    rmSync(output, { recursive: true, force: true });
+    rmSync(staging, { recursive: true, force: true });
     throw new Error(`web export failed with status ${result.status}`);
   }
-  writeFileSync(join(output, '.built'), new Date().toISOString());
-  const old = join(root, `.dist-old-${process.pid}`);
+  const stamp = {
+    builtAt: new Date().toISOString(),
+    sources: digest,
+    settings: publicSettings(env),
+  };
+  writeFileSync(join(staging, STAMP), `${JSON.stringify(stamp, null, 2)}\n`);
+  const old = join(dirname(dist), `.${basename(dist)}-old-${process.pid}`);
   if (existsSync(dist)) renameSync(dist, old);
-  renameSync(output, dist);
+  renameSync(staging, dist);
   rmSync(old, { recursive: true, force: true });
 }
 

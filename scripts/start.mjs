@@ -1,5 +1,6 @@
-// Runs the whole system on one origin: builds the web client when it is missing or older than its
-// sources, then starts the reference service, which serves the API and the build.
+// Runs the whole system on one origin: builds the web client when it is missing or was built from
+// other sources or EXPO_PUBLIC_* settings, then starts the reference service, which serves the API
+// and the build.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
