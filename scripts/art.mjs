@@ -1,6 +1,9 @@
 // Renders every SVG under art/ to a PNG at the same path under the repository root:
 // art/app/assets/gradient_bg.svg becomes app/assets/gradient_bg.png. Pictures are drawn at three
-// times their point size, and screens always give them an explicit size.
+// times their point size, and screens always give them an explicit size. A picture that must exist in
+// several pixel sizes (the app icon for the phones and the web) lists its outputs instead, as
+// data-targets="assets/icon.png@1024 public/icon-192.png@192": paths from the repository root and
+// widths in pixels.
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,24 +21,46 @@ function* svgFiles(dir) {
   }
 }
 
-let count = 0;
-for (const source of svgFiles(artDir)) {
-  const target = join(root, relative(artDir, source)).replace(/\.svg$/, '.png');
-  const svg = readFileSync(source, 'utf8');
+function targetsOf(source, svg) {
+  const listed = /<svg[^>]*\bdata-targets="([^"]+)"/.exec(svg)?.[1];
+  if (listed) {
+    return listed
+      .trim()
+      .split(/\s+/)
+      .map((entry) => {
+        const [path, width] = entry.split('@');
+        if (!path || !(Number(width) > 0))
+          throw new Error(`${source}: bad data-targets entry ${entry}`);
+        return { path: join(root, path), fitTo: { mode: 'width', value: Number(width) } };
+      });
+  }
   const width = Number(/<svg[^>]*\bwidth="([\d.]+)"/.exec(svg)?.[1] ?? 0);
   // Smooth pictures such as gradients stretch well, so they may ask for a smaller scale.
   const ownScale = Number(/<svg[^>]*\bdata-scale="([\d.]+)"/.exec(svg)?.[1] ?? scale);
-  const png = new Resvg(svg, {
-    fitTo:
-      width > 0 ? { mode: 'width', value: Math.round(width * ownScale) } : { mode: 'original' },
-    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
-    background: 'rgba(0,0,0,0)',
-  })
-    .render()
-    .asPng();
-  mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, png);
-  count += 1;
-  console.log(`${relative(root, source)} -> ${relative(root, target)}`);
+  return [
+    {
+      path: join(root, relative(artDir, source)).replace(/\.svg$/, '.png'),
+      fitTo:
+        width > 0 ? { mode: 'width', value: Math.round(width * ownScale) } : { mode: 'original' },
+    },
+  ];
+}
+
+let count = 0;
+for (const source of svgFiles(artDir)) {
+  const svg = readFileSync(source, 'utf8');
+  for (const target of targetsOf(source, svg)) {
+    const png = new Resvg(svg, {
+      fitTo: target.fitTo,
+      font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
+      background: 'rgba(0,0,0,0)',
+    })
+      .render()
+      .asPng();
+    mkdirSync(dirname(target.path), { recursive: true });
+    writeFileSync(target.path, png);
+    count += 1;
+    console.log(`${relative(root, source)} -> ${relative(root, target.path)}`);
+  }
 }
 console.log(`${count} pictures rendered`);
