@@ -1,6 +1,7 @@
 // Exports the web build into dist/. With --if-stale it does nothing when dist/ was built from the
 // same sources with the same EXPO_PUBLIC_* settings. The export goes to a fresh folder that
-// replaces dist/ at the end, so a server reading dist/ never sees half a build.
+// replaces dist/ at the end, so a server reading dist/ never sees half a build. Text files get
+// brotli and gzip copies beside them for the service to send.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -15,6 +16,7 @@ import {
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
 import publicSettingsModule from './publicSettings.js';
 
 const { publicSettings } = publicSettingsModule;
@@ -116,6 +118,7 @@ export function buildWeb({ dist = defaultDist, env = process.env } = {}) {
     rmSync(staging, { recursive: true, force: true });
     throw new Error(`web export failed with status ${result.status}`);
   }
+  precompress(staging);
   const stamp = {
     builtAt: new Date().toISOString(),
     sources: digest,

@@ -1,4 +1,3 @@
-import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
@@ -23,6 +22,7 @@ import { seedContent, seedDemoUser } from './seed.ts';
 import { requireSession } from './sessions.ts';
 import { OutboxSender, SmtpSender, type Sender } from './sender.ts';
 import { checkSettings, repoRoot, settingsFromEnv, type Settings } from './settings.ts';
+import { serveWebBuild } from './webBuild.ts';
 
 /** Pictures and pages of the seed content. */
 export const mediaDir = path.join(repoRoot, 'server', 'content', 'media');
@@ -116,22 +116,20 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     if (request.routeOptions.config.signedIn) requireSession(ctx, request);
   });
 
-  const webDir = options.webDir ?? null;
-  const hasWeb = !!webDir && existsSync(webDir) && statSync(webDir).isDirectory();
-  if (hasWeb) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+  const web = await serveWebBuild(app, options.webDir ?? null);
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
-    decorateReply: !hasWeb,
+    decorateReply: !web,
     maxAge: '1d',
   });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
-    if (!isApi && hasWeb && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (!isApi && web?.isPage(url) && (request.method === 'GET' || request.method === 'HEAD')) {
       // A single page app: every unknown page address draws the app itself.
-      return reply.sendFile('index.html', webDir!);
+      return web.sendPage(reply);
     }
     const refusal = R.notFound();
     return reply.code(404).send({ code: refusal.code, msg: refusal.message });
