@@ -3,22 +3,26 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
-// Feature folders are entered through their index only; the action-type and reducer units are
-// read directly by the store and the service client.
+// Every folder under app/ with an index.ts is entered through that index only.
+const areas = [
+  'auth',
+  'mine',
+  'certification',
+  'wallet',
+  'news',
+  'discovery',
+  'update',
+  'photo',
+  'components',
+  'common',
+  'navigation',
+];
+// The action-type and reducer units are read directly by the store, the test helpers and the
+// version check, so that none of them has to load a whole area.
+const directUnits = ['auth/actionTypes', 'auth/reducer', 'mine/actionTypes', 'mine/reducer'];
+
 const featureDeepImports = {
-  group: [
-    '@/auth/*',
-    '!@/auth/actionTypes',
-    '!@/auth/reducer',
-    '@/mine/*',
-    '!@/mine/actionTypes',
-    '!@/mine/reducer',
-    '@/news/*',
-    '@/discovery/*',
-    '@/components/*',
-    '@/common/*',
-    '@/navigation/*',
-  ],
+  group: [...areas.map((area) => `@/${area}/*`), ...directUnits.map((unit) => `!@/${unit}`)],
   message: 'Import a feature area through its index.',
 };
 
@@ -29,9 +33,24 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'data/*', 'coverage/*', '.expo/*', 'server/data/*'],
   },
   {
+    settings: {
+      // The service has its own tsconfig (NodeNext, `.ts` specifiers); each file resolves by the
+      // project that includes it, so the cycle rule follows the service's imports too.
+      'import/resolver': {
+        typescript: { project: ['tsconfig.json', 'server/tsconfig.json'] },
+      },
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [featureDeepImports] }],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts'],
+    rules: {
+      'import/no-cycle': 'error',
     },
   },
   {

@@ -5,8 +5,8 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { showAlert, storage, t, UIConstants } from '@/common';
 import { ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
-import { checkSystemVersion, offerUpdate } from '@/mine';
 import type { AppNavigation } from '@/navigation';
+import { checkSystemVersion, offerUpdate } from '@/update';
 
 const slogan = require('@/assets/kivo_slogan.png');
 const roundButton = require('./components/assets/auth_round_btn_bg.png');

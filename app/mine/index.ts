@@ -1,9 +1,5 @@
 export * from './actions';
 export { mineReducer, initialState, type MineState } from './reducer';
-export { MyCertScreen } from './cert/MyCertScreen';
-export { RealNameCertificationScreen } from './cert/RealNameCertificationScreen';
-export { FirstAidCertificationScreen } from './cert/FirstAidCertificationScreen';
-export { DoctorCertificationScreen } from './cert/DoctorCertificationScreen';
 export { MineScreen } from './profile/MineScreen';
 export { EditProfileScreen } from './profile/EditProfileScreen';
 export { AlertPasswordScreen } from './profile/AlertPasswordScreen';
@@ -12,7 +8,3 @@ export { BindEmailScreen } from './profile/BindEmailScreen';
 export { SystemSettingScreen } from './settings/SystemSettingScreen';
 export { UpdateScreen } from './settings/UpdateScreen';
 export { AboutScreen } from './settings/AboutScreen';
-export { MyAssetsScreen } from './wallet/MyAssetsScreen';
-export { RechargeScreen } from './wallet/RechargeScreen';
-export { WithdrawScreen } from './wallet/WithdrawScreen';
-export { TransactionRecordsScreen } from './wallet/TransactionRecordsScreen';

@@ -7,6 +7,12 @@ import {
   WebViewScreen,
 } from '@/discovery';
 import {
+  DoctorCertificationScreen,
+  FirstAidCertificationScreen,
+  MyCertScreen,
+  RealNameCertificationScreen,
+} from '@/certification';
+import {
   AboutScreen,
   AlertPasswordScreen,
   BindEmailScreen,
@@ -14,16 +20,9 @@ import {
   EditProfileScreen,
   SystemSettingScreen,
   UpdateScreen,
-  DoctorCertificationScreen,
-  FirstAidCertificationScreen,
-  MyCertScreen,
-  RealNameCertificationScreen,
-  MyAssetsScreen,
-  RechargeScreen,
-  WithdrawScreen,
-  TransactionRecordsScreen,
 } from '@/mine';
 import { NewsDetailScreen } from '@/news';
+import { MyAssetsScreen, RechargeScreen, TransactionRecordsScreen, WithdrawScreen } from '@/wallet';
 
 import { titleParam, type SharedScreenEntry } from './screenTable';
 

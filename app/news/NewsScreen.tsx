@@ -5,8 +5,8 @@ import { FlatList, type ListRenderItemInfo } from 'react-native';
 import { asText, type JsonRecord } from '@/common';
 import { FeedRow, feedRowLayout, ScreenBackground, usePagedList } from '@/components';
 import { useAppDispatch, useAppSelector } from '@/hooks';
-import { checkSystemVersion, offerUpdate } from '@/mine';
 import type { AppNavigation } from '@/navigation';
+import { checkSystemVersion, offerUpdate } from '@/update';
 
 import { newsList } from './actions';
 

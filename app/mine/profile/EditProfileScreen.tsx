@@ -15,8 +15,8 @@ import {
 import { LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
+import { avatarPhotoSettings, pickAndUpload } from '@/photo';
 
-import { avatarPhotoSettings, pickAndUpload } from '../photo/pickAndUpload';
 import { Avatar } from './Avatar';
 
 const arrow = require('../components/assets/mine_list_arrow.png');

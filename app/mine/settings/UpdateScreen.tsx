@@ -12,8 +12,7 @@ import {
 import { asText, device, isNewerVersion, openInBrowser, showToast } from '@/common';
 import { ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
-
-import { checkSystemVersion } from './actions';
+import { checkSystemVersion } from '@/update';
 
 const slogan = require('@/assets/kivo_slogan.png');
 

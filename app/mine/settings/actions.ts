@@ -1,20 +1,7 @@
-import { APIClient, configureLocale, saveLocale, type Answer, type TableKey } from '@/common';
+import { configureLocale, saveLocale, type TableKey } from '@/common';
 import type { AppThunk } from '@/store';
 
-import { CHANGE_LOCALE, CHECK_SYSTEM_VERSION } from '../actionTypes';
-
-/** The newest published version; the same answer carries the training page address. */
-export const checkSystemVersion = (): AppThunk<Answer> => async (dispatch) => {
-  dispatch({ type: CHECK_SYSTEM_VERSION.PENDING });
-  try {
-    const answer = await APIClient.getJson('/api/sys/version');
-    dispatch({ type: CHECK_SYSTEM_VERSION.SUCCESS, payload: answer });
-    return answer;
-  } catch (error) {
-    dispatch({ type: CHECK_SYSTEM_VERSION.ERROR, payload: error });
-    throw error;
-  }
-};
+import { CHANGE_LOCALE } from '../actionTypes';
 
 /** Switches the display language: slice first, then storage, then the lookup layer. */
 export const changeLocale =

@@ -12,9 +12,9 @@ import {
 } from '@/common';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
+import { certPhotoSettings, pickAndUpload } from '@/photo';
 import type { AppThunk } from '@/store';
 
-import { certPhotoSettings, pickAndUpload } from '../photo/pickAndUpload';
 import { certStatusText } from './certStatus';
 
 /** The gender wheel's entries, the same on every form. */

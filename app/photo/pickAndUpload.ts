@@ -10,7 +10,7 @@ import {
 } from '@/common';
 import type { AppDispatch } from '@/store';
 
-import { uploadImage } from '../upload';
+import { uploadImage } from './upload';
 
 function pickerTexts(): PhotoPickerSettings {
   return {

@@ -19,7 +19,7 @@ import type { AppNavigation } from '@/navigation';
 import { getUserCertification } from './actions';
 import { certStatusText } from './certStatus';
 
-const arrow = require('../components/assets/mine_list_arrow.png');
+const arrow = require('./components/assets/mine_list_arrow.png');
 
 interface CertItem {
   key: string;
@@ -66,21 +66,21 @@ export function MyCertScreen() {
   const items: CertItem[] = [
     {
       key: 'real_name',
-      icon: require('./assets/real_name_cert_icon.png'),
+      icon: require('./components/assets/real_name_cert_icon.png'),
       title: 'cert.real_name_cert',
       status: realNameStatus,
       onPress: _onPressRealName,
     },
     {
       key: 'first_aid',
-      icon: require('./assets/aha_cert_icon.png'),
+      icon: require('./components/assets/aha_cert_icon.png'),
       title: 'cert.first_aid_cert',
       status: AHAStatus,
       onPress: _onPressAHA,
     },
     {
       key: 'doctor',
-      icon: require('./assets/doctor_cert_icon.png'),
+      icon: require('./components/assets/doctor_cert_icon.png'),
       title: 'cert.doctor_cert',
       status: doctorStatus,
       onPress: _onPressDoctor,

@@ -14,7 +14,7 @@ import { FormScroll, LoadingOverlay, MultiStateButton, ScreenBackground } from '
 
 import type { CertificationFormState } from './useCertificationForm';
 
-const example = require('./assets/my_cert_upload_example.png');
+const example = require('./components/assets/my_cert_upload_example.png');
 
 /** A typed field, or a field whose value comes from a wheel picker opened by `onPress`. */
 export type CertRow<F extends string> =

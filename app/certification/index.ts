@@ -1,0 +1,15 @@
+export {
+  getUserCertification,
+  submitRealNameCert,
+  getRealNameCertDetail,
+  submitFistAidCert,
+  getFirstAidCertDetail,
+  submitDoctorCert,
+  getDoctorCertDetail,
+  type FirstAidCertRecord,
+  type DoctorCertRecord,
+} from './actions';
+export { MyCertScreen } from './MyCertScreen';
+export { RealNameCertificationScreen } from './RealNameCertificationScreen';
+export { FirstAidCertificationScreen } from './FirstAidCertificationScreen';
+export { DoctorCertificationScreen } from './DoctorCertificationScreen';

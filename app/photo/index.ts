@@ -1,0 +1,7 @@
+export { uploadImage } from './upload';
+export {
+  pickAndUpload,
+  avatarPhotoSettings,
+  certPhotoSettings,
+  type PickAndUploadOptions,
+} from './pickAndUpload';

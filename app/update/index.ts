@@ -1,0 +1,2 @@
+export { checkSystemVersion } from './checkSystemVersion';
+export { offerUpdate } from './offerUpdate';

@@ -1,0 +1,12 @@
+export {
+  getChargeCode,
+  getWithdrawCode,
+  withdraw,
+  walletHistory,
+  type HistoryType,
+  type WalletHistoryAnswer,
+} from './actions';
+export { MyAssetsScreen } from './MyAssetsScreen';
+export { RechargeScreen } from './RechargeScreen';
+export { WithdrawScreen } from './WithdrawScreen';
+export { TransactionRecordsScreen } from './TransactionRecordsScreen';
