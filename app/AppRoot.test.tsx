@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { fakeService, ok, type FakeService } from '@/testing/fakeService';
 
@@ -50,5 +51,30 @@ describe('start-up', () => {
       fireEvent.press(screen.getByRole('button', { name: '返回' }));
     });
     expect(await screen.findByText(/^(资讯|News)$/)).toBeTruthy();
+  });
+});
+
+describe('a link opened at start', () => {
+  beforeEach(() => {
+    service.on('GET', '/api/wallet/history', ok({ data: [], total_page: 0 }));
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('kivo://mine/wallet/records');
+  });
+
+  it('opens its screen after the start-up decision, above the tab root', async () => {
+    await AsyncStorage.setItem('auth_token', 'success');
+    render(<AppRoot />);
+    expect(await screen.findByRole('tab', { name: '进行中' }, { timeout: 3000 })).toBeTruthy();
+    expect(service.sent('/api/auth/check')).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    });
+    expect(await screen.findByRole('button', { name: '账户资产' })).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: '进行中' })).toBeNull();
+  });
+
+  it('leads a signed-out user to the landing screen', async () => {
+    render(<AppRoot />);
+    expect(await screen.findByRole('button', { name: '登 录' }, { timeout: 3000 })).toBeTruthy();
+    expect(service.sent('/api/wallet/history')).toHaveLength(0);
   });
 });

@@ -15,6 +15,7 @@ import {
 } from '@/common';
 import { appConfig } from '@/appConfig';
 import LaunchView from '@/LaunchView';
+import { createLinking, createStartupLink, type StartupLink } from '@/navigation';
 import { configureStore } from '@/store';
 
 const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#0A173F' } };
@@ -27,7 +28,9 @@ const documentTitle = {
 
 /** Configures the language, then draws the navigation map inside the store. */
 export default function AppRoot() {
-  const [Navigator, setNavigator] = useState<ComponentType | null>(null);
+  const [Navigator, setNavigator] = useState<ComponentType<{ startup: StartupLink }> | null>(null);
+  const [startup] = useState(createStartupLink);
+  const [linking] = useState(() => createLinking(startup));
 
   useEffect(() => {
     let cancelled = false;
@@ -40,7 +43,7 @@ export default function AppRoot() {
         // The map is loaded only now, so whatever it looks up at load time is in this language.
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         const { default: RootNavigator } = require('@/navigation/RootNavigator') as {
-          default: ComponentType;
+          default: ComponentType<{ startup: StartupLink }>;
         };
         if (!cancelled) setNavigator(() => RootNavigator);
       });
@@ -55,8 +58,8 @@ export default function AppRoot() {
     <Provider store={configureStore}>
       <SafeAreaProvider>
         <StatusBar barStyle="light-content" />
-        <NavigationContainer theme={theme} documentTitle={documentTitle}>
-          <Navigator />
+        <NavigationContainer theme={theme} documentTitle={documentTitle} linking={linking}>
+          <Navigator startup={startup} />
         </NavigationContainer>
         <AlertHost />
         <WheelPickerHost />

@@ -5,14 +5,18 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { BackButton } from '@/components';
 import { Colors, devLog, getLocale, t } from '@/common';
+import { useAppSelector } from '@/hooks';
 
 import { authScreens, splashScreen, tabs, type TabEntry } from './routeTables';
 import { sharedScreens } from './sharedScreens';
+import type { StartupLink } from './startupLink';
 import { createSwitchNavigator } from './SwitchNavigator';
+import type { AppNavigation } from './types';
 
 devLog('current: ' + getLocale());
 
@@ -76,7 +80,12 @@ const tabIcons = {
   Mine: { source: require('@/assets/tabbar_mine.png'), width: 14, height: 20 },
 } as const;
 
-function TabNavigator() {
+function TabNavigator({ navigation }: { navigation: AppNavigation }) {
+  const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
+  // The tabs are for a signed-in user only, also when browser history or a link leads back to them.
+  useEffect(() => {
+    if (!isAuthenticated) navigation.navigate('Auth');
+  }, [isAuthenticated, navigation]);
   return (
     <Tabs.Navigator
       screenOptions={({ route }) => {
@@ -116,16 +125,24 @@ function AuthNavigator() {
   return (
     <AuthStack.Navigator screenOptions={{ headerShown: false }}>
       {authScreens.map((entry) => (
-        <AuthStack.Screen key={entry.name} name={entry.name} component={entry.component} />
+        <AuthStack.Screen
+          key={entry.name}
+          name={entry.name}
+          component={entry.component}
+          options={{ title: entry.title?.({}) }}
+        />
       ))}
     </AuthStack.Navigator>
   );
 }
 
-/** The whole navigation map: the root switch between start-up, the tabs and the sign-in stack. */
-export default function RootNavigator() {
+/**
+ * The whole navigation map: the root switch between start-up, the tabs and the sign-in stack.
+ * `startup` holds the address asked for at start until the start-up decision opens it.
+ */
+export default function RootNavigator({ startup }: { startup?: StartupLink }) {
   return (
-    <Root.Navigator initialRouteName="Splash">
+    <Root.Navigator initialRouteName="Splash" startup={startup}>
       <Root.Screen name="Splash" component={splashScreen} />
       <Root.Screen name="Tab" component={TabNavigator} />
       <Root.Screen name="Auth" component={AuthNavigator} />

@@ -11,11 +11,18 @@ import {
   type StackRouterOptions,
 } from '@react-navigation/native';
 
+import type { StartupLink } from './startupLink';
+
+type SwitchRouterOptions = StackRouterOptions & {
+  /** The address asked for at start, opened by the first route that leaves `Splash`. */
+  startup?: StartupLink;
+};
+
 /**
  * A stack router that keeps only the route it shows: opening a route drops the one before, so
  * leaving a route discards it and entering one builds it anew.
  */
-function SwitchRouter(options: StackRouterOptions) {
+function SwitchRouter({ startup, ...options }: SwitchRouterOptions) {
   const router = StackRouter(options) as unknown as Router<
     StackNavigationState<ParamListBase>,
     Parameters<ReturnType<typeof StackRouter>['getStateForAction']>[1]
@@ -25,7 +32,12 @@ function SwitchRouter(options: StackRouterOptions) {
     getStateForAction(state, action, configOptions) {
       const next = router.getStateForAction(state, action, configOptions);
       if (next && 'routes' in next && next.routes.length > 1) {
-        const shown = next.routes[next.index ?? next.routes.length - 1];
+        let shown = next.routes[next.index ?? next.routes.length - 1];
+        const from = state.routes[state.index];
+        if (startup && !startup.started && from?.name === 'Splash' && shown.name !== 'Splash') {
+          const held = startup.take(shown.name);
+          if (held) shown = { ...shown, state: held } as typeof shown;
+        }
         return { ...next, index: 0, routes: [shown] } as NavigationState;
       }
       return next;
@@ -41,16 +53,16 @@ type SwitchProps = DefaultNavigatorOptions<
   Record<string, never>,
   unknown
 > &
-  StackRouterOptions;
+  SwitchRouterOptions;
 
-function SwitchNavigator({ id, initialRouteName, children, screenOptions }: SwitchProps) {
+function SwitchNavigator({ id, initialRouteName, children, screenOptions, startup }: SwitchProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
-    StackRouterOptions,
+    SwitchRouterOptions,
     StackActionHelpers<ParamListBase>,
     object,
     Record<string, never>
-  >(SwitchRouter, { id, initialRouteName, children, screenOptions });
+  >(SwitchRouter, { id, initialRouteName, children, screenOptions, startup });
   const route = state.routes[state.index];
   return <NavigationContent>{route ? descriptors[route.key].render() : null}</NavigationContent>;
 }

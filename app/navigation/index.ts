@@ -6,3 +6,5 @@ export type {
   SharedParamList,
   TabParamList,
 } from './types';
+export { createLinking, linkingConfig, linkPrefixes } from './linking';
+export { createStartupLink, type StartupLink } from './startupLink';

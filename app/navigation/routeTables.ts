@@ -12,12 +12,19 @@ import type { AuthParamList, TabParamList } from './types';
 
 export const splashScreen: ComponentType<object> = SplashScreen;
 
-/** The sign-in stack, first route first; none of its screens has a header. */
+/**
+ * The sign-in stack, first route first; none of its screens has a header, so their titles name
+ * only the browser tab.
+ */
 export const authScreens: ScreenEntry<keyof AuthParamList>[] = [
   { name: 'Auth', component: AuthScreen },
-  { name: 'SignIn', component: SignInScreen },
-  { name: 'Register', component: RegisterScreen },
-  { name: 'ForgetPassword', component: ForgetPasswordScreen },
+  { name: 'SignIn', component: SignInScreen, title: () => t('auth.login') },
+  { name: 'Register', component: RegisterScreen, title: () => t('auth.register') },
+  {
+    name: 'ForgetPassword',
+    component: ForgetPasswordScreen,
+    title: () => t('auth.reset_password'),
+  },
 ];
 
 export interface TabEntry {
@@ -38,13 +45,18 @@ export const tabs: TabEntry[] = [
   {
     name: 'Discover',
     label: 'Discover',
-    root: { name: 'Discover', component: DiscoverScreen, headerShown: false },
+    root: {
+      name: 'Discover',
+      component: DiscoverScreen,
+      title: () => t('Discover'),
+      headerShown: false,
+    },
     Stack: createNativeStackNavigator(),
   },
   {
     name: 'Mine',
     label: 'Mine',
-    root: { name: 'Mine', component: MineScreen, headerShown: false },
+    root: { name: 'Mine', component: MineScreen, title: () => t('Mine'), headerShown: false },
     Stack: createNativeStackNavigator(),
   },
 ];

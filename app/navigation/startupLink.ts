@@ -1,0 +1,35 @@
+import type { getStateFromPath } from '@react-navigation/native';
+
+type HeldState = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+/**
+ * The address a user asked for at start, held while the launch picture decides between the tabs and
+ * the sign-in area: the decision opens it when it leads to the area the address belongs to.
+ */
+export interface StartupLink {
+  /** True once the start-up decision has opened its route. */
+  started: boolean;
+  /** The address shown while the launch picture is up: the last one of the app, or the asked one. */
+  lastPath: string;
+  hold(state: HeldState, path: string): void;
+  /** Ends the start; the held state when it belongs to `area`. */
+  take(area: string): HeldState['routes'][number]['state'] | undefined;
+}
+
+export function createStartupLink(): StartupLink {
+  let held: HeldState | undefined;
+  return {
+    started: false,
+    lastPath: '/',
+    hold(state, path) {
+      held = state;
+      this.lastPath = path;
+    },
+    take(area) {
+      this.started = true;
+      const route = held?.routes[0];
+      held = undefined;
+      return route?.name === area ? route.state : undefined;
+    },
+  };
+}
