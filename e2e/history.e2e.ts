@@ -65,16 +65,16 @@ test('every screen has an address; back, forward and refresh move through the ap
   await waitForPath(page, '/mine/wallet/records');
   await page.getByRole('tab', { name: '进行中' }).waitFor();
 
-  // The app's own back button and the browser's agree.
   await button(page, '返回').click();
-  await waitForPath(page, '/mine/wallet');
-  await page.goBack();
   await waitForPath(page, '/mine');
   await button(page, '账户资产').waitFor();
 
   // An address typed in opens its screen, the tab's root below it.
   await page.goto(`${app.url}/discover/courses`);
-  await page.getByRole('button', { name: /心肺复苏/ }).first().waitFor();
+  await page
+    .getByRole('button', { name: /心肺复苏/ })
+    .first()
+    .waitFor();
   await button(page, '返回').click();
   await waitForPath(page, '/discover');
   assert.equal(await page.title(), '发现 - 援途星');

@@ -12,13 +12,16 @@ export interface WebContentProps {
 
 /**
  * The web build's web view: an iframe. Scripts may run, but the frame gets no access to the app's
- * origin (no allow-same-origin), so a page cannot read the session cookie.
+ * origin (no allow-same-origin), so a page cannot read the session cookie. Each document gets a
+ * frame of its own: loading a new document into a frame would add a browser history entry, so the
+ * first browser back would only step the frame back.
  */
 export function WebContent({ html, url, style, accessibilityLabel }: WebContentProps) {
   const source = html !== undefined ? { srcDoc: html } : { src: url ?? 'about:blank' };
   return (
     <View style={[styles.fill, style]}>
       {createElement('iframe', {
+        key: html ?? url ?? '',
         ...source,
         title: accessibilityLabel ?? '',
         sandbox: 'allow-scripts allow-popups',
