@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 const benches: Record<string, string> = {
   'web-size': join('web-size', 'index.ts'),
+  'native-size': join('native-size', 'index.ts'),
   start: join('start', 'index.ts'),
   feed: join('feed', 'index.ts'),
   service: join('service', 'news.ts'),

@@ -6,33 +6,50 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
 
 import { exportEnv } from '../scripts/build-web.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 
 export const root = join(__dirname, '..');
 /** The empty app that loads the same libraries as ours. */
 export const floorDir = join(__dirname, 'web-size', 'floor');
+/** Expo's blank template of the same SDK: what any new app starts from. */
+export const blankDir = join(__dirname, 'blank');
+/** What the landing screen is drawn with: its sign-in button. */
+export const LANDING = '[role="button"][aria-label="登 录"]';
+/** The blank app's one line of text. */
+export const BLANK_TEXT = '[data-testid="blank"]';
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
 export function tempDir(name: string): string {
   return mkdtempSync(join(tmpdir(), `kivo-bench-${name}-`));
 }
 
-/** Exports the Expo project in `projectDir` for the web into a new temporary folder. */
-export function exportWeb(projectDir: string, name: string): string {
+/**
+ * Exports the Expo project in `projectDir` for `platform` into a new temporary folder. Web exports
+ * get the brotli and gzip copies our build writes, so that any of them is served compressed.
+ */
+export function exportProject(
+  projectDir: string,
+  name: string,
+  platform: 'web' | 'android' = 'web',
+): string {
   const output = tempDir(name);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', output], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', output], {
     cwd: projectDir,
     encoding: 'utf8',
-    // The app's own export settings, for the app and the floor alike.
+    // The app's own export settings, for every project alike.
     env: { ...process.env, ...exportEnv },
   });
   if (result.status !== 0) {
-    throw new Error(`web export of ${projectDir} failed:\n${result.stdout}\n${result.stderr}`);
+    throw new Error(
+      `${platform} export of ${projectDir} failed:\n${result.stdout}\n${result.stderr}`,
+    );
   }
+  if (platform === 'web') precompress(output);
   return output;
 }
 
@@ -50,18 +67,118 @@ export function ensureDist(): string {
   return join(root, 'dist');
 }
 
-/** Raw and gzip (level 9, as a server would send it) bytes of every .js file under `dir`. */
-export function jsBytes(dir: string): { raw: number; gzip: number } {
+export interface Bytes {
+  raw: number;
+  gzip: number;
+}
+
+/** Raw and gzip (level 9, as a server would send it) bytes of the files named. */
+export function bytesOf(files: string[]): Bytes {
   let raw = 0;
   let gzip = 0;
-  for (const entry of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
-    const path = join(dir, entry);
-    if (!entry.endsWith('.js') || !statSync(path).isFile()) continue;
-    const text = readFileSync(path);
+  for (const file of files) {
+    const text = readFileSync(file);
     raw += text.length;
     gzip += gzipSync(text, { level: 9 }).length;
   }
   return { raw, gzip };
+}
+
+/** Raw and gzip bytes of every .js file under `dir`. */
+export function jsBytes(dir: string): Bytes {
+  return bytesOf(
+    readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((entry) => entry.endsWith('.js'))
+      .map((entry) => join(dir, entry))
+      .filter((path) => statSync(path).isFile()),
+  );
+}
+
+/** A phone on a slow network: Lighthouse's mobile setting (slow 4G, a mid-range phone). */
+export const SLOW_PHONE = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downloadBitsPerSecond: 1_600_000,
+  uploadBitsPerSecond: 750_000,
+};
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_PHONE.latencyMs,
+    downloadThroughput: SLOW_PHONE.downloadBitsPerSecond / 8,
+    uploadThroughput: SLOW_PHONE.uploadBitsPerSecond / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+}
+
+export interface Drawing {
+  /** Milliseconds from the navigation's start to the frame in which the element was laid out. */
+  drawnAt: number;
+  /** Address paths of the scripts requested before then. */
+  scripts: string[];
+}
+
+/**
+ * Opens `url` in a fresh context (no cache, no saved state, as at a first start) and waits for an
+ * element matching `selector` to be laid out. Times are taken inside the page, so that no driver
+ * overhead is counted.
+ */
+export async function firstDrawing(
+  browser: Browser,
+  url: string,
+  selector: string,
+  options: { slow?: boolean } = {},
+): Promise<Drawing> {
+  const context = await browser.newContext({
+    locale: 'zh-CN',
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = await context.newPage();
+    if (options.slow) await throttle(page);
+    // Given as text: the runner compiles functions with name helpers that the page lacks.
+    await page.addInitScript(`
+      const target = ${JSON.stringify(selector)};
+      const tick = () => {
+        const element = document.querySelector(target);
+        const box = element && element.getBoundingClientRect();
+        if (box && box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') {
+          window.drawnAt = performance.now();
+        } else {
+          requestAnimationFrame(tick);
+        }
+      };
+      requestAnimationFrame(tick);
+    `);
+    await page.goto(url);
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { drawnAt?: number }).drawnAt,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const drawnAt = (await handle.jsonValue()) as number;
+    const scripts = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry) => entry.startTime <= until && new URL(entry.name).pathname.endsWith('.js'),
+          )
+          .map((entry) => new URL(entry.name).pathname),
+      drawnAt,
+    );
+    return { drawnAt, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The files of the build in `dir` behind the address paths `scripts`. */
+export function filesOf(dir: string, scripts: string[]): string[] {
+  return [...new Set(scripts)].map((script) => join(dir, decodeURIComponent(script)));
 }
 
 export interface Service {

@@ -37,6 +37,7 @@ export const exportEnv = {
 /** What the build is made of; the .env files are where Expo also reads EXPO_PUBLIC_* settings. */
 const sources = [
   'app',
+  'assets',
   'public',
   'index.ts',
   'app.json',

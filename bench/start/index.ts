@@ -1,17 +1,26 @@
-// Start-up in Chromium: from navigation to the landing screen drawn (its "登 录" button), minus the
-// 800 ms the launch picture is kept on purpose, beside the floor app's first drawing, both served
-// by the reference service with a fresh database. Median of several runs; target at most 2 times.
-// The last line prints the ratio.
-// Run: node --import tsx bench/start/index.ts   (RUNS=n to change the 7 runs of each)
+// Start-up in Chromium, from navigation to the landing screen drawn (its "登 录" button) minus the
+// 800 ms the launch picture is kept on purpose, each start in a fresh context with a fresh cache.
+// Two settings, both served by the reference service (compressed, as our build is):
+// - unthrottled on loopback, beside the floor app's first drawing (floor/: an empty app that
+//   loads our libraries); target at most 2 times;
+// - a slow phone on a slow network (CPU 4×, 1.6 Mbps down, 150 ms round trip), beside Expo's
+//   blank template of the same SDK drawing its text; target at most 1.6 times.
+// Medians of several runs, the two sides interleaved. The last line prints the slow ratio.
+// Run: node --import tsx bench/start/index.ts   (RUNS=n for the 7 fast runs, SLOW_RUNS=n for the 5
+// slow ones)
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import {
+  BLANK_TEXT,
+  blankDir,
   ensureDist,
-  exportWeb,
+  exportProject,
+  firstDrawing,
   floorDir,
+  LANDING,
   launchChromium,
   median,
   ms,
@@ -23,86 +32,81 @@ import {
 } from '../support';
 
 const RUNS = Number(process.env.RUNS ?? 7);
+const SLOW_RUNS = Number(process.env.SLOW_RUNS ?? 5);
 const TARGET = 2;
+const SLOW_TARGET = 1.6;
 const DECISION_DELAY_MS = 800;
 
-/**
- * Milliseconds from the navigation's start to the animation frame in which an element matching
- * `selector` is first laid out, taken inside the page so that no driver overhead is counted.
- */
-async function firstDrawing(browser: Browser, url: string, selector: string): Promise<number> {
-  // A new context each time: no cache, no saved state, as at a first start.
-  const context = await browser.newContext({
-    locale: 'zh-CN',
-    viewport: { width: 390, height: 844 },
-  });
-  try {
-    const page = await context.newPage();
-    // Given as text: the runner compiles functions with name helpers that the page lacks.
-    await page.addInitScript(`
-      const target = ${JSON.stringify(selector)};
-      const tick = () => {
-        const element = document.querySelector(target);
-        const box = element && element.getBoundingClientRect();
-        if (box && box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') {
-          window.drawnAt = performance.now();
-        } else {
-          requestAnimationFrame(tick);
-        }
-      };
-      requestAnimationFrame(tick);
-    `);
-    await page.goto(url);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { drawnAt?: number }).drawnAt,
-      undefined,
-      { timeout: 30_000 },
-    );
-    return (await handle.jsonValue()) as number;
-  } finally {
-    await context.close();
+const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
+
+/** Medians of `runs` interleaved starts of both sides, after one unrecorded warm-up of each. */
+async function compare(
+  runs: number,
+  ours: () => Promise<number>,
+  theirs: () => Promise<number>,
+): Promise<{ ours: number[]; theirs: number[] }> {
+  // The warm-up: neither side pays for the browser's and the disk's first use.
+  await ours();
+  await theirs();
+  const result = { ours: [] as number[], theirs: [] as number[] };
+  // Interleaved, so that a slow moment of the machine falls on both sides alike.
+  for (let run = 0; run < runs; run += 1) {
+    result.ours.push(await ours());
+    result.theirs.push(await theirs());
   }
+  return result;
 }
 
 async function main(): Promise<void> {
   const dist = ensureDist();
-  const floorBuild = exportWeb(floorDir, 'floor');
+  const floorBuild = exportProject(floorDir, 'floor');
+  const blankBuild = exportProject(blankDir, 'blank');
   const data = tempDir('start');
   const services: Service[] = [];
   let browser: Browser | undefined;
   try {
-    const app = await startService({ db: join(data, 'app.sqlite'), webDir: dist });
-    services.push(app);
-    const floor = await startService({ db: join(data, 'floor.sqlite'), webDir: floorBuild });
-    services.push(floor);
+    const start = async (name: string, webDir: string) => {
+      const service = await startService({ db: join(data, `${name}.sqlite`), webDir });
+      services.push(service);
+      return service;
+    };
+    const app = await start('app', dist);
+    const floor = await start('floor', floorBuild);
+    const blank = await start('blank', blankBuild);
     browser = await launchChromium();
+    const open = (url: string, selector: string, slow: boolean) => async () =>
+      (await firstDrawing(browser!, url, selector, { slow })).drawnAt;
+    const landing = (slow: boolean) => async () =>
+      (await open(app.url, LANDING, slow)()) - DECISION_DELAY_MS;
 
-    const measureApp = async () =>
-      (await firstDrawing(browser!, app.url, '[role="button"][aria-label="登 录"]')) -
-      DECISION_DELAY_MS;
-    const measureFloor = () => firstDrawing(browser!, floor.url, '[data-testid="floor"]');
-
-    // One unrecorded start of each, so that neither pays for the browser's and the disk's warm-up.
-    await measureApp();
-    await measureFloor();
-    const appRuns: number[] = [];
-    const floorRuns: number[] = [];
-    // Interleaved, so that a slow moment of the machine falls on both sides alike.
-    for (let run = 0; run < RUNS; run += 1) {
-      appRuns.push(await measureApp());
-      floorRuns.push(await measureFloor());
-    }
-    const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
-    console.log(
-      `floor first drawing         median ${ms(median(floorRuns))}  (${list(floorRuns)})`,
+    const fast = await compare(
+      RUNS,
+      landing(false),
+      open(floor.url, '[data-testid="floor"]', false),
     );
-    console.log(`landing drawn, minus 800 ms median ${ms(median(appRuns))}  (${list(appRuns)})`);
-    verdict(median(appRuns) / median(floorRuns), TARGET);
+    console.log(
+      `unthrottled  floor first drawing          median ${ms(median(fast.theirs))}  (${list(fast.theirs)})`,
+    );
+    console.log(
+      `unthrottled  landing drawn, minus 800 ms  median ${ms(median(fast.ours))}  (${list(fast.ours)})`,
+    );
+    const fastRatio = median(fast.ours) / median(fast.theirs);
+    console.log(
+      `unthrottled  ratio ${fastRatio.toFixed(2)} (target <= ${TARGET.toFixed(2)}: ${fastRatio <= TARGET ? 'met' : 'NOT met'})`,
+    );
+
+    const slow = await compare(SLOW_RUNS, landing(true), open(blank.url, BLANK_TEXT, true));
+    console.log(
+      `slow phone   blank app's text drawn       median ${ms(median(slow.theirs))}  (${list(slow.theirs)})`,
+    );
+    console.log(
+      `slow phone   landing drawn, minus 800 ms  median ${ms(median(slow.ours))}  (${list(slow.ours)})`,
+    );
+    verdict(median(slow.ours) / median(slow.theirs), SLOW_TARGET);
   } finally {
     await browser?.close();
     for (const service of services) await service.stop();
-    rmSync(floorBuild, { recursive: true, force: true });
-    rmSync(data, { recursive: true, force: true });
+    for (const dir of [floorBuild, blankBuild, data]) rmSync(dir, { recursive: true, force: true });
   }
 }
 

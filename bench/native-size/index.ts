@@ -1,0 +1,35 @@
+// The phones' bundle: the Android export's Hermes bytecode beside that of Expo's blank template of
+// the same SDK (bench/blank/), both exported in this run with the same tools. Target: at most 1.5
+// times the blank app. The last line prints the ratio.
+// Run: node --import tsx bench/native-size/index.ts
+import { readdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { blankDir, exportProject, kb, root, runMain, verdict } from '../support';
+
+const TARGET = 1.5;
+
+/** Bytes of every Hermes bytecode file under `dir`. */
+function bytecodeBytes(dir: string): number {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((entry) => entry.endsWith('.hbc'))
+    .reduce((sum, entry) => sum + statSync(join(dir, entry)).size, 0);
+}
+
+async function main(): Promise<void> {
+  const ours = exportProject(root, 'app-android', 'android');
+  const blank = exportProject(blankDir, 'blank-android', 'android');
+  try {
+    const app = bytecodeBytes(ours);
+    const base = bytecodeBytes(blank);
+    if (app === 0 || base === 0) throw new Error('an Android export holds no Hermes bytecode');
+    console.log(`blank  ${kb(base).padStart(8)} Hermes bytecode`);
+    console.log(`app    ${kb(app).padStart(8)} Hermes bytecode`);
+    verdict(app / base, TARGET);
+  } finally {
+    rmSync(ours, { recursive: true, force: true });
+    rmSync(blank, { recursive: true, force: true });
+  }
+}
+
+runMain(main);
