@@ -41,6 +41,7 @@ const sources = [
   'public',
   'index.ts',
   'app.json',
+  'app.config.ts',
   'package.json',
   'package-lock.json',
   'babel.config.js',
