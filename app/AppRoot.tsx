@@ -12,6 +12,7 @@ import {
   devLog,
   getCurrentLocale,
   getLocale,
+  ScreenColumn,
 } from '@/common';
 import { appConfig } from '@/appConfig';
 import LaunchView from '@/LaunchView';
@@ -52,19 +53,27 @@ export default function AppRoot() {
     };
   }, []);
 
-  if (!Navigator) return <LaunchView />;
+  if (!Navigator) {
+    return (
+      <ScreenColumn>
+        <LaunchView />
+      </ScreenColumn>
+    );
+  }
 
   return (
     <Provider store={configureStore}>
-      <SafeAreaProvider>
-        <StatusBar barStyle="light-content" />
-        <NavigationContainer theme={theme} documentTitle={documentTitle} linking={linking}>
-          <Navigator startup={startup} />
-        </NavigationContainer>
-        <AlertHost />
-        <WheelPickerHost />
-        <Toast />
-      </SafeAreaProvider>
+      <ScreenColumn>
+        <SafeAreaProvider>
+          <StatusBar barStyle="light-content" />
+          <NavigationContainer theme={theme} documentTitle={documentTitle} linking={linking}>
+            <Navigator startup={startup} />
+          </NavigationContainer>
+          <AlertHost />
+          <WheelPickerHost />
+          <Toast />
+        </SafeAreaProvider>
+      </ScreenColumn>
     </Provider>
   );
 }

@@ -1,5 +1,6 @@
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { useScreenSize } from '@/common';
 import { ScreenBackground } from '@/components';
 
 const slogan = require('@/assets/kivo_slogan.png');
@@ -7,7 +8,7 @@ const loading = require('@/assets/splash_loading.png');
 
 /** The launch picture: slogan and loading mark near the bottom, over the gradient. */
 export default function LaunchView() {
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   return (
     <ScreenBackground>
       <View style={styles.column} accessibilityLabel="援途星">

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert, storage, t, UIConstants } from '@/common';
+import { showAlert, storage, t, UIConstants, useScreenSize } from '@/common';
 import { ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -45,7 +45,7 @@ function RoundButton({
 export function AuthScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<AppNavigation>();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
 
   useEffect(() => {
     storage.getItem(USER_PROTOCOL).then(

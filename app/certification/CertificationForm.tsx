@@ -1,15 +1,7 @@
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, t, type TranslationKey } from '@/common';
+import { Colors, t, useScreenSize, type TranslationKey } from '@/common';
 import { FormScroll, LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
 
 import type { CertificationFormState } from './useCertificationForm';
@@ -29,7 +21,7 @@ export interface CertificationFormProps<F extends string> {
 
 /** The layout of the certification forms: field rows, photo with its state stamp, submit button. */
 export function CertificationForm<F extends string>({ form, rows }: CertificationFormProps<F>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
   const photoWidth = width - 40;
   const photoSize = { width: photoWidth, height: (photoWidth * 175) / 335 };

@@ -7,12 +7,11 @@ import {
   Text,
   TouchableOpacity,
   View,
-  useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showToast, t, type TranslationKey } from '@/common';
+import { showToast, t, useScreenSize, type TranslationKey } from '@/common';
 import { ScreenBackground } from '@/components';
 import { useAppSelector } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -41,7 +40,7 @@ export function DiscoverScreen() {
   const navigation = useNavigation<AppNavigation>();
   const training = useAppSelector((state) => state.mine.training);
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const side = Math.max(0, (width - EDGE * 3) / 2);
   const square = { width: side, height: side };
 

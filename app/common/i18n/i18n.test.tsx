@@ -5,6 +5,7 @@ import {
   configureLocale,
   getCurrentLocale,
   getLocale,
+  languageTag,
   saveLocale,
   t,
   type TranslationKey,
@@ -77,6 +78,21 @@ describe('getLocale', () => {
   ])('maps %p to %p', (active, expected) => {
     configureLocale(active);
     expect(getLocale()).toBe(expected);
+  });
+});
+
+describe('language tag of the page', () => {
+  it.each([
+    ['zhCn', 'zh-CN'],
+    ['zhTw', 'zh-TW'],
+    ['en', 'en'],
+    // The lookup layer takes English texts for an English device with a region.
+    ['en-us', 'en'],
+    // Tags without a table of their own show the default table's texts.
+    ['fr-FR', 'zh-CN'],
+    ['zh-Hant-TW', 'zh-CN'],
+  ])('names %p texts %p', (locale, tag) => {
+    expect(languageTag(locale)).toBe(tag);
   });
 });
 

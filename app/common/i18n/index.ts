@@ -2,6 +2,7 @@ import { getLocales } from 'expo-localization';
 import { I18n } from 'i18n-js';
 import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 
+import { setDocumentLanguage } from '../platform/documentLanguage';
 import { storage } from '../platform/storage';
 import { en } from './en';
 import { zhCn, type TranslationKey } from './zhCn';
@@ -118,8 +119,22 @@ export async function saveLocale(code: TableKey): Promise<true> {
   return true;
 }
 
+const tableTags: Record<TableKey, string> = { zhCn: 'zh-CN', en: 'en', zhTw: 'zh-TW' };
+
+/**
+ * The language tag of the table the lookup layer takes its texts from: the locale's own table,
+ * else the one of its language without the region, else the default.
+ */
+export function languageTag(locale: string = activeLocale): string {
+  const tables = Object.keys(tableTags) as TableKey[];
+  const table =
+    tables.find((key) => key === locale) ?? tables.find((key) => key === locale.split('-')[0]);
+  return tableTags[table ?? 'zhCn'];
+}
+
 /** Sets the active language; texts drawn from now on use it. */
 export function configureLocale(locale: string): void {
   activeLocale = locale;
   i18n.locale = locale;
+  setDocumentLanguage(languageTag(locale));
 }

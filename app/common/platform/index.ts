@@ -14,3 +14,5 @@ export {
 export { showWheelPicker, WheelPickerHost, type WheelPickerRequest } from './wheelPicker';
 export { WebContent, type WebContentProps } from './webView';
 export { copyText } from './clipboard';
+export { ScreenColumn, useScreenSize } from './screenColumn';
+export { setDocumentLanguage } from './documentLanguage';

@@ -1,15 +1,7 @@
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { asText, device, isNewerVersion, openInBrowser, showToast } from '@/common';
+import { asText, device, isNewerVersion, openInBrowser, showToast, useScreenSize } from '@/common';
 import { ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import { checkSystemVersion } from '@/update';
@@ -19,7 +11,7 @@ const slogan = require('@/assets/kivo_slogan.png');
 /** Shows the installed version and offers the download page when a newer one is published. */
 export function UpdateScreen() {
   const dispatch = useAppDispatch();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const [latest, setLatest] = useState({ version: '', ios: '', android: '' });
 
   useEffect(() => {
