@@ -6,10 +6,14 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import { PicturePool } from './captcha/pool.ts';
 import type { Context } from './context.ts';
+import { serviceKey } from './db/keys.ts';
 import { openDatabase } from './db/database.ts';
+import { pruneRateLimits } from './db/rateLimits.ts';
 import { deleteExpiredSessions } from './db/sessions.ts';
 import { pruneVerification } from './db/verification.ts';
+import { registerLimits } from './limits.ts';
 import { Refusal, R } from './refusals.ts';
 import { accountRoutes } from './routes/account.ts';
 import { certificationRoutes } from './routes/certification.ts';
@@ -60,22 +64,36 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const sender =
     options.sender ??
     (settings.smtpUrl ? new SmtpSender(settings.smtpUrl, settings.smtpFrom, outbox) : outbox);
-  const ctx: Context = { db, settings, clock, sender };
+  const pictures = new PicturePool({ text: settings.captchaText });
+  const ctx: Context = {
+    db,
+    settings,
+    clock,
+    sender,
+    pictures,
+    captchaKey: serviceKey(db, 'captcha'),
+  };
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: settings.trustProxy,
+    // A hop count trusts that many proxies nearest to us (the typings leave the number out).
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
+        : settings.trustProxy,
   });
   app.decorate('kivo', ctx);
   app.addHook('onClose', async () => {
     clearInterval(cleaner);
+    await pictures.close();
     db.close();
   });
   const cleaner = setInterval(() => {
     const now = Math.floor(clock() / 1000);
     deleteExpiredSessions(db, now);
     pruneVerification(db, now, 3600);
+    pruneRateLimits(db, clock());
   }, 10 * 60_000);
   cleaner.unref();
 
@@ -112,6 +130,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
 
   await app.register(cookie);
+  await registerLimits(app, ctx);
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.signedIn) requireSession(ctx, request);
   });
@@ -166,6 +185,8 @@ export async function startServer(
     ...rest,
   });
   await app.listen({ port, host });
+  // The first visitor's picture is ready when the page asks for it.
+  app.kivo.pictures.warm();
   const address = app.server.address();
   const actual = typeof address === 'object' && address ? address.port : port;
   return { app, url: `http://127.0.0.1:${actual}`, port: actual };

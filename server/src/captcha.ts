@@ -1,67 +1,60 @@
-import { randomInt } from 'node:crypto';
-import { Resvg } from '@resvg/resvg-js';
-import svgCaptcha from 'svg-captcha';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { nowSeconds, type Context } from './context.ts';
-import { putCaptcha, takeCaptcha } from './db/verification.ts';
+import { secureCookie } from './cookies.ts';
+import { spendCaptcha } from './db/verification.ts';
 import { randomToken, sha256 } from './hashing.ts';
 
-/** Names the caller (signed in or not) that a verification picture was drawn for. */
+/** Carries the caller's latest verification picture: a nonce, its end and a signature. */
 export const CLIENT_COOKIE = 'kivo_client';
 const LIFETIME_SECONDS = 5 * 60;
-// No characters that look alike in the drawn picture.
-const CHARS = 'abcdefhjkmnprstuvwxyzABCDEFGHJKLMNPRSTUVWXYZ2345678';
+const COOKIE_FORM = /^([A-Za-z0-9_-]{22})\.(\d{1,12})\.([A-Za-z0-9_-]{43})$/;
 
-// The package's main export draws a given text; its typings only list the helpers.
-const drawText = svgCaptcha as unknown as (
-  text: string,
-  options: Record<string, unknown>,
-) => string;
-
-function clientId(request: FastifyRequest, reply: FastifyReply): string {
-  const existing = request.cookies[CLIENT_COOKIE];
-  if (existing && /^[A-Za-z0-9_-]{20,64}$/.test(existing)) return existing;
-  const id = randomToken(24);
-  reply.setCookie(CLIENT_COOKIE, id, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: request.protocol === 'https',
-  });
-  return id;
+// The text is only in the signature: the cookie tells nothing about the picture, and nothing
+// is stored until the picture is used.
+function signature(key: Buffer, nonce: string, expiresAt: number, text: string): string {
+  return createHmac('sha256', key)
+    .update(`${nonce}.${expiresAt}.${text.toLowerCase()}`)
+    .digest('base64url');
 }
 
-function randomText(): string {
-  let text = '';
-  for (let i = 0; i < 4; i += 1) text += CHARS[randomInt(CHARS.length)];
-  return text;
-}
-
-/** Draws a new picture for the caller as PNG; its text replaces any earlier one. */
-export function newCaptcha(ctx: Context, request: FastifyRequest, reply: FastifyReply): Buffer {
-  const text = ctx.settings.captchaText || randomText();
-  const client = clientId(request, reply);
-  putCaptcha(
-    ctx.db,
-    sha256(client),
-    sha256(text.toLowerCase()),
-    nowSeconds(ctx) + LIFETIME_SECONDS,
+/** A new picture for the caller as PNG; its cookie replaces any earlier picture's. */
+export async function newCaptcha(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Buffer> {
+  const picture = await ctx.pictures.take();
+  const nonce = randomToken(16);
+  const expiresAt = nowSeconds(ctx) + LIFETIME_SECONDS;
+  reply.setCookie(
+    CLIENT_COOKIE,
+    `${nonce}.${expiresAt}.${signature(ctx.captchaKey, nonce, expiresAt, picture.text)}`,
+    {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: secureCookie(ctx, request),
+      maxAge: LIFETIME_SECONDS,
+    },
   );
-  const svg = drawText(text, {
-    width: 192,
-    height: 40,
-    fontSize: 44,
-    noise: 1,
-    color: true,
-    background: '#f4f6fb',
-  });
-  return Buffer.from(new Resvg(svg, { fitTo: { mode: 'width', value: 192 } }).render().asPng());
+  return Buffer.from(picture.png);
 }
 
 /** Checks a typed text against the caller's picture; the picture is used up either way. */
 export function checkCaptcha(ctx: Context, request: FastifyRequest, typed: unknown): boolean {
-  const client = request.cookies[CLIENT_COOKIE];
-  if (!client) return false;
-  const text = typeof typed === 'string' ? typed.trim().toLowerCase() : '';
-  return takeCaptcha(ctx.db, sha256(client), sha256(text), nowSeconds(ctx)) && text !== '';
+  const match = COOKIE_FORM.exec(request.cookies[CLIENT_COOKIE] ?? '');
+  if (!match) return false;
+  const [, nonce, end, given] = match;
+  const expiresAt = Number(end);
+  const now = nowSeconds(ctx);
+  // A made-up end beyond a real picture's lifetime would keep its row forever.
+  if (expiresAt <= now || expiresAt > now + LIFETIME_SECONDS) return false;
+  if (!spendCaptcha(ctx.db, sha256(nonce), expiresAt)) return false;
+  const text = typeof typed === 'string' ? typed.trim() : '';
+  if (text === '') return false;
+  return timingSafeEqual(
+    Buffer.from(signature(ctx.captchaKey, nonce, expiresAt, text)),
+    Buffer.from(given),
+  );
 }

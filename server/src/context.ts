@@ -1,14 +1,19 @@
+import type { PicturePool } from './captcha/pool.ts';
 import type { DB } from './db/database.ts';
 import type { Sender } from './sender.ts';
 import type { Settings } from './settings.ts';
 
-/** What every route needs: the database, the settings, the clock and the code sender. */
+/** What every route needs: the database, the settings, the clock, the code sender, the pictures. */
 export interface Context {
   db: DB;
   settings: Settings;
   /** Current time in milliseconds; tests move it forward. */
   clock: () => number;
   sender: Sender;
+  /** Verification pictures drawn ahead on a worker thread. */
+  pictures: PicturePool;
+  /** Signs the picture cookies; the same on every instance of the database. */
+  captchaKey: Buffer;
 }
 
 /** Current time in whole seconds. */

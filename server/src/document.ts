@@ -1,10 +1,3 @@
-import type { FastifyRequest } from 'fastify';
-
-/** Scheme, host and port the request came to. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -15,7 +8,7 @@ function escapeHtml(text: string): string {
  * drawn on a transparent background over the app's dark gradient.
  */
 export function htmlDocument(title: string, body: string, origin: string): string {
-  const absolute = body.replace(/(src|href)="\/media\//g, `$1="${origin}/media/`);
+  const absolute = body.replace(/(src|href)="\/media\//g, `$1="${escapeHtml(origin)}/media/`);
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>

@@ -22,6 +22,7 @@ export const R = {
   tooFrequent: () => new Refusal('302', '发送过于频繁，请60秒后再试'),
   login: () => new Refusal('303', '账号、密码或图形验证码错误'),
   loginLocked: () => new Refusal('304', '尝试次数过多，请15分钟后再试'),
+  tooMany: () => new Refusal('305', '请求过于频繁，请稍后再试', 429),
   passwordRule: () => new Refusal('310', '密码须为8~20位，且包含字母、数字、字符中的至少两种'),
   badEmail: () => new Refusal('311', '邮箱格式不正确'),
   badMobile: () => new Refusal('312', '手机号格式不正确'),

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { nowSeconds, type Context } from './context.ts';
+import { secureCookie } from './cookies.ts';
 import {
   createSession,
   deleteSession,
@@ -12,12 +13,12 @@ import { R } from './refusals.ts';
 
 export const SESSION_COOKIE = 'kivo_session';
 
-function cookieOptions(request: FastifyRequest, maxAgeSeconds?: number) {
+function cookieOptions(ctx: Context, request: FastifyRequest, maxAgeSeconds?: number) {
   return {
     path: '/',
     httpOnly: true,
     sameSite: 'lax' as const,
-    secure: request.protocol === 'https',
+    secure: secureCookie(ctx, request),
     ...(maxAgeSeconds === undefined ? {} : { maxAge: maxAgeSeconds }),
   };
 }
@@ -39,7 +40,7 @@ export function startSession(
     now,
     expiresAt: now + lifetime,
   });
-  reply.setCookie(SESSION_COOKIE, token, cookieOptions(request, lifetime));
+  reply.setCookie(SESSION_COOKIE, token, cookieOptions(ctx, request, lifetime));
 }
 
 /** The live session of the request and its user, if any. */
@@ -73,5 +74,5 @@ export function requireSession(
 export function endSession(ctx: Context, request: FastifyRequest, reply: FastifyReply): void {
   const found = currentSession(ctx, request);
   if (found) deleteSession(ctx.db, found.session.id);
-  reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx, request));
 }

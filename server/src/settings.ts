@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,10 +26,15 @@ export interface Settings {
   demoUser: string;
   demoPassword: string;
   /**
-   * Behind a reverse proxy: take the client's address and scheme from X-Forwarded-* headers,
-   * so that rate limits count real callers and cookies are Secure over HTTPS.
+   * Reverse proxies in front of the service, as Fastify's trustProxy takes them: how many hops
+   * (1 = one proxy, which appends the real client address), or their addresses and ranges.
+   * Only what they wrote in X-Forwarded-* counts; off: the headers are ignored.
    */
-  trustProxy: boolean;
+  trustProxy: false | number | string[];
+  /** Scheme and host the service is reached at, for links in answers; empty: the request's. */
+  publicUrl: string;
+  /** Session and picture cookies always Secure (otherwise only over HTTPS). */
+  cookieSecure: boolean;
 }
 
 /** Version of the app itself, so that by default no update is offered. */
@@ -56,6 +62,51 @@ function numberFrom(raw: string | undefined, fallback: number, name: string): nu
   return value;
 }
 
+function flagFrom(raw: string | undefined, name: string): boolean {
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new Error(`${name} must be 1 or 0`);
+}
+
+// An address or a range (CIDR), or one of the names proxy-addr knows.
+function isProxyAddress(entry: string): boolean {
+  if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d{1,3}$/.test(bits) && n <= (family === 4 ? 32 : 128);
+}
+
+/** KIVO_TRUST_PROXY: empty or 0 off, a hop count, or a comma list of proxy addresses. */
+export function trustFrom(raw: string | undefined): false | number | string[] {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const entries = value.split(',').map((e) => e.trim());
+  if (entries.every(isProxyAddress)) return entries;
+  // "true" trusted every hop, so that any caller could name its own address.
+  throw new Error(
+    'KIVO_TRUST_PROXY must be a number of proxies (1 for one in front) or a comma list of their addresses',
+  );
+}
+
+/** KIVO_PUBLIC_URL: an http(s) origin without a path, e.g. https://kivo.example.org. */
+export function publicUrlFrom(raw: string | undefined): string {
+  if (!raw) return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('KIVO_PUBLIC_URL must be an address such as https://kivo.example.org');
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.pathname.replace(/\/$/, '') !== '') {
+    throw new Error('KIVO_PUBLIC_URL must be an http(s) origin without a path');
+  }
+  return url.origin;
+}
+
 /** Reads the settings from the environment, with defaults for development. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const settings: Settings = {
@@ -72,7 +123,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionDays: numberFrom(env.KIVO_SESSION_DAYS, 30, 'KIVO_SESSION_DAYS'),
     demoUser: env.KIVO_DEMO_USER || 'demo@kivo.example.org',
     demoPassword: env.KIVO_DEMO_PASSWORD ?? '',
-    trustProxy: env.KIVO_TRUST_PROXY === '1' || env.KIVO_TRUST_PROXY === 'true',
+    trustProxy: trustFrom(env.KIVO_TRUST_PROXY),
+    publicUrl: publicUrlFrom(env.KIVO_PUBLIC_URL),
+    cookieSecure: flagFrom(env.KIVO_COOKIE_SECURE, 'KIVO_COOKIE_SECURE'),
   };
   checkSettings(settings, env.NODE_ENV);
   return settings;

@@ -74,6 +74,80 @@ describe('verification picture', () => {
   });
 });
 
+describe('verification picture under load', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService({ settings: { captchaText: '', trustProxy: 1 } });
+  });
+  after(() => service.close());
+
+  const usedRows = () =>
+    (service.app.kivo.db.prepare('SELECT COUNT(*) AS n FROM used_captchas').get() as { n: number })
+      .n;
+  const picture = (client: Client, address: string) =>
+    client.raw('/api/auth/code?timestamp=1', { headers: { 'x-forwarded-for': address } });
+
+  it('is new on every tap and writes nothing until it is used', async () => {
+    const client = new Client(service.url);
+    const seen = new Set<string>();
+    const cookies = new Set<string>();
+    for (let i = 0; i < 5; i += 1) {
+      const response = await picture(client, '198.51.100.1');
+      seen.add(Buffer.from(await response.arrayBuffer()).toString('base64'));
+      cookies.add(client.cookies.get('kivo_client')!);
+    }
+    assert.equal(seen.size, 5);
+    assert.equal(cookies.size, 5);
+    assert.equal(usedRows(), 0);
+    await client.post('/api/auth/email/code', { username: 'load@example.org', code: 'xxxx' });
+    assert.equal(usedRows(), 1);
+  });
+
+  it('allows 30 pictures a minute per address, then answers 429 with an envelope', async () => {
+    const client = new Client(service.url);
+    for (let i = 0; i < 30; i += 1) {
+      assert.equal((await picture(client, '198.51.100.2')).status, 200);
+    }
+    const refused = await picture(client, '198.51.100.2');
+    assert.equal(refused.status, 429);
+    assert.equal((await refused.json()).code, '305');
+    assert.equal((await picture(client, '198.51.100.3')).status, 200, 'another address');
+    service.advance(MINUTE);
+    assert.equal((await picture(client, '198.51.100.2')).status, 200, 'the next minute');
+  });
+});
+
+describe('verification picture across instances', () => {
+  it('is answered by another instance on the same database, and not after its end was moved', async () => {
+    const first = await startService();
+    const second = await startService({ dbPath: first.dbPath });
+    try {
+      const client = new Client(first.url);
+      await client.captcha();
+      const cookie = client.cookies.get('kivo_client')!;
+      const other = new Client(second.url);
+      other.cookies.set('kivo_client', cookie);
+      const sent = await other.post('/api/auth/email/code', {
+        username: 'two@example.org',
+        code: CAPTCHA,
+      });
+      assert.equal(sent.code, '000');
+
+      await client.captcha();
+      const [nonce, end, signature] = client.cookies.get('kivo_client')!.split('.');
+      client.cookies.set('kivo_client', `${nonce}.${Number(end) - 10}.${signature}`);
+      const forged = await client.post('/api/auth/email/code', {
+        username: 'two2@example.org',
+        code: CAPTCHA,
+      });
+      assert.equal(forged.code, '300');
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
+});
+
 describe('e-mail and SMS codes', () => {
   let service: TestService;
   before(async () => {
@@ -304,7 +378,7 @@ describe('registration, sign-in and the session', () => {
   });
 
   it('marks the cookie Secure when the request came over HTTPS through a trusted proxy', async () => {
-    const proxied = await startService({ settings: { trustProxy: true } });
+    const proxied = await startService({ settings: { trustProxy: 1 } });
     try {
       const client = new Client(proxied.url);
       await register(proxied, client, 'tls@example.org');

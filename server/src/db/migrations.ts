@@ -134,4 +134,24 @@ export const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Pictures are checked against a signed cookie; only a used picture leaves a row, so that
+  // asking for pictures writes nothing. The key that signs them is shared by every instance,
+  // and so are the request limits.
+  `
+  DROP TABLE captchas;
+  CREATE TABLE used_captchas (
+    nonce_hash TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE service_keys (
+    name TEXT PRIMARY KEY,
+    secret BLOB NOT NULL
+  );
+  -- request limits shared by every instance: hits in the window that ends at resets_at (ms)
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    resets_at INTEGER NOT NULL
+  );
+  `,
 ];

@@ -3,23 +3,14 @@ import { sql } from './statements.ts';
 
 export type Channel = 'email' | 'sms';
 
-/** Keeps one picture per caller; a new picture replaces the old one. */
-export function putCaptcha(db: DB, clientHash: string, textHash: string, expiresAt: number): void {
-  sql(
-    db,
-    `INSERT INTO captchas (client_hash, text_hash, expires_at) VALUES (?, ?, ?)
-     ON CONFLICT (client_hash) DO UPDATE SET text_hash = excluded.text_hash,
-       expires_at = excluded.expires_at`,
-  ).run(clientHash, textHash, expiresAt);
-}
-
-/** Removes the caller's picture and tells whether it was live and showed this text. */
-export function takeCaptcha(db: DB, clientHash: string, textHash: string, now: number): boolean {
-  const row = sql(
-    db,
-    'DELETE FROM captchas WHERE client_hash = ? RETURNING text_hash, expires_at',
-  ).get(clientHash) as { text_hash: string; expires_at: number } | undefined;
-  return !!row && row.expires_at > now && row.text_hash === textHash;
+/** Marks a picture as used; true only for its first use. */
+export function spendCaptcha(db: DB, nonceHash: string, expiresAt: number): boolean {
+  return (
+    sql(
+      db,
+      'INSERT INTO used_captchas (nonce_hash, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    ).run(nonceHash, expiresAt).changes === 1
+  );
 }
 
 export interface CodeRow {
@@ -80,7 +71,7 @@ export function clearLoginFailures(db: DB, key: string): void {
 }
 
 export function pruneVerification(db: DB, now: number, failureWindow: number): void {
-  sql(db, 'DELETE FROM captchas WHERE expires_at <= ?').run(now);
+  sql(db, 'DELETE FROM used_captchas WHERE expires_at <= ?').run(now);
   sql(db, 'DELETE FROM verify_codes WHERE expires_at <= ?').run(now);
   sql(db, 'DELETE FROM login_failures WHERE at <= ?').run(now - failureWindow);
 }

@@ -31,10 +31,14 @@ import { R } from '../refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
 import { endSession, requireSession, startSession } from '../sessions.ts';
 import { userRecord } from '../userRecord.ts';
+import { limitKey } from '../limits.ts';
 
 const FAILURE_WINDOW_SECONDS = 15 * 60;
 const MAX_FAILURES_PER_ACCOUNT = 5;
 const MAX_FAILURES_PER_ADDRESS = 20;
+// A person taps for a new picture a few times a minute; a household or an office shares one
+// address.
+const PICTURE_LIMIT = { max: 30, timeWindow: 60_000, keyGenerator: limitKey('picture') };
 
 const text = { type: 'string', maxLength: 256 } as const;
 const accountType = { type: 'integer', enum: [0, 1] } as const;
@@ -75,8 +79,8 @@ function clientAddress(request: FastifyRequest): string {
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kivo;
 
-  app.get('/api/auth/code', async (request, reply) => {
-    const png = newCaptcha(ctx, request, reply);
+  app.get('/api/auth/code', { config: { rateLimit: PICTURE_LIMIT } }, async (request, reply) => {
+    const png = await newCaptcha(ctx, request, reply);
     reply.header('Cache-Control', 'no-store').type('image/png');
     return png;
   });

@@ -12,7 +12,8 @@ import {
   type QuestionRow,
 } from '../db/content.ts';
 import { RECORD_TYPE } from '../db/wallet.ts';
-import { htmlDocument, originOf } from '../document.ts';
+import { htmlDocument } from '../document.ts';
+import { originOf } from '../origin.ts';
 import { ok } from '../envelope.ts';
 import { credit } from '../ledger.ts';
 import { R } from '../refusals.ts';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { countNews, dataVersion, newsById, newsPage } from '../db/content.ts';
-import { htmlDocument, originOf } from '../document.ts';
+import { htmlDocument } from '../document.ts';
+import { originOf } from '../origin.ts';
 import { ok } from '../envelope.ts';
 import { R } from '../refusals.ts';
 import { formatTime } from '../time.ts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { originOf } from '../document.ts';
+import { originOf } from '../origin.ts';
 import { ok } from '../envelope.ts';
 
 export async function systemRoutes(app: FastifyInstance): Promise<void> {
