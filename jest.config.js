@@ -1,10 +1,33 @@
-module.exports = {
-  preset: 'jest-expo/ios',
+const common = {
   globalSetup: '<rootDir>/jest.globalSetup.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/app/$1' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|immer|@reduxjs/toolkit|i18n-js|compare-versions)',
+  ],
+};
+
+// Every test runs as iOS. The platform seams, and in each area a screen that leans on them, run
+// as Android too, so that a path only Android takes (its download page, its picker and web view
+// modules) is exercised.
+const alsoOnAndroid = [
+  '<rootDir>/app/common/platform/**/*.test.ts?(x)',
+  '<rootDir>/app/auth/AuthScreen.test.tsx',
+  '<rootDir>/app/news/NewsDetailScreen.test.tsx',
+  '<rootDir>/app/discovery/WebViewScreen.test.tsx',
+  '<rootDir>/app/mine/settings/UpdateScreen.test.tsx',
+  '<rootDir>/app/certification/CertificationForm.test.tsx',
+  '<rootDir>/app/wallet/RechargeScreen.test.tsx',
+  '<rootDir>/app/photo/pickAndUpload.test.ts',
+];
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
+    },
+    { ...common, preset: 'jest-expo/android', testMatch: alsoOnAndroid },
   ],
 };

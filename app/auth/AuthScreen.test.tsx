@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { AlertHost, openInBrowser, t } from '@/common';
 import { fakeService, NETWORK_DOWN, ok, type FakeService } from '@/testing/fakeService';
@@ -76,18 +77,15 @@ describe('update offer', () => {
     await AsyncStorage.setItem('user_protocol', '1');
   });
 
-  it('offers 1.0.10 over the installed 1.0.2 and opens the download page', async () => {
-    service.on(
-      'GET',
-      '/api/sys/version',
-      ok({ version: '1.0.10', android: 'https://dl.example.org/a.apk', ios: 'https://i.example' }),
-    );
+  it('offers 1.0.10 over the installed 1.0.2 and opens the download page of this phone', async () => {
+    const pages = { android: 'https://dl.example.org/a.apk', ios: 'https://i.example' };
+    service.on('GET', '/api/sys/version', ok({ version: '1.0.10', ...pages }));
     await land();
     expect(screen.getByText('新版本')).toBeTruthy();
     expect(screen.getByText('1.0.10')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: t('confirm') }));
-    // Tests run as iOS.
-    expect(openInBrowser).toHaveBeenCalledWith('https://i.example');
+    // Jest runs this file as iOS and as Android.
+    expect(openInBrowser).toHaveBeenCalledWith(Platform.OS === 'ios' ? pages.ios : pages.android);
     expect(screen.queryByText('新版本')).toBeNull();
   });
 

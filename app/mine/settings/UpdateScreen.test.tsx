@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { openInBrowser } from '@/common';
 import { fakeService, ok, refused, type FakeService } from '@/testing/fakeService';
@@ -45,7 +46,8 @@ describe('update screen', () => {
     service.on('GET', '/api/sys/version', answer('1.10.0'));
     renderScreen(UpdateScreen);
     fireEvent.press(await screen.findByRole('link', { name: '升级到版本: v1.10.0' }));
-    expect(openInBrowser).toHaveBeenCalledWith('https://dl.example.com/ios');
+    // Jest runs this file as iOS and as Android.
+    expect(openInBrowser).toHaveBeenCalledWith(`https://dl.example.com/${Platform.OS}`);
     expect(screen.queryByText('您已是最新版本')).toBeNull();
   });
 
