@@ -1,6 +1,6 @@
 import { getLocales } from 'expo-localization';
-import { I18n } from 'i18n-js';
 import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
+import rosetta from 'rosetta';
 
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { storage } from '../platform/storage';
@@ -31,21 +31,24 @@ function deviceTag(): string {
 // The active locale as configured; the lookup layer swaps an empty one for its default.
 let activeLocale = deviceTag();
 
-const i18n = new I18n(
-  { zhCn, en, zhTw },
-  {
-    defaultLocale: 'zhCn',
-    locale: activeLocale,
-    enableFallback: true,
-    // Only double braces are placeholders of the lookup layer; single braces are ours (see t).
-    placeholder: /\{\{(.*?)\}\}/gm,
-  },
-);
-// A key that no table holds shows the key itself.
-i18n.missingTranslation.register('key', (_i18n, scope) =>
-  Array.isArray(scope) ? scope.join('.') : String(scope),
-);
-i18n.missingBehavior = 'key' as typeof i18n.missingBehavior;
+const DEFAULT_TABLE: TableKey = 'zhCn';
+// Dotted keys into nested tables, and `{{name}}` placeholders filled from the options; single
+// braces are left alone for `t`.
+const lookup = rosetta<object>({ zhCn, en, zhTw });
+
+/** The tables to try, in order: the locale itself, its language part (en for en-us), then zhCn. */
+function tablesFor(locale: string): string[] {
+  return [...new Set([locale, locale.split('-')[0], DEFAULT_TABLE])];
+}
+
+/** The text of `key` in the first table that holds it, or the key itself. */
+function lookUp(key: string, options?: Record<string, unknown>): string {
+  for (const table of tablesFor(activeLocale)) {
+    const found: unknown = lookup.t(key, options, table);
+    if (typeof found === 'string' && found.length > 0) return found;
+  }
+  return key;
+}
 
 const SINGLE_BRACE = /\{([^}]+)\}/g;
 
@@ -63,8 +66,7 @@ export function t(
   options?: Record<string, unknown>,
   values?: Record<string, unknown>,
 ): string | Piece[] {
-  const found = i18n.t(key, options);
-  const text = typeof found === 'string' && found.length > 0 ? found : key;
+  const text = lookUp(key, options);
   const given = values ?? {};
   const pieces: Piece[] = [];
   let current = '';
@@ -135,6 +137,5 @@ export function languageTag(locale: string = activeLocale): string {
 /** Sets the active language; texts drawn from now on use it. */
 export function configureLocale(locale: string): void {
   activeLocale = locale;
-  i18n.locale = locale;
   setDocumentLanguage(languageTag(locale));
 }

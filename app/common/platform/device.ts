@@ -1,13 +1,17 @@
 import Constants from 'expo-constants';
-import * as Application from 'expo-application';
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
-/** Device facts read once when the app loads; the web has no native version, so the config's is used. */
+import { userAgentOs } from './userAgentOs';
+
+// The browser's system, read from its user agent by a few rules instead of a full user-agent
+// parser, which costs the web bundle more than the rest of this seam.
+const os = userAgentOs(typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? ''));
+
+/** Device facts read once when the app loads; a browser has no native version, so the config's is used. */
 export const device = {
-  appVersion: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '',
-  systemName: Device.osName ?? '',
-  systemVersion: Device.osVersion ?? '',
+  appVersion: Constants.expoConfig?.version ?? '',
+  systemName: os.name,
+  systemVersion: os.version,
   /** The platform's own name for the operating system: android, ios or web. */
   osName: Platform.OS as string,
 };

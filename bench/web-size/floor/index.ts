@@ -16,7 +16,7 @@ import * as device from 'expo-device';
 import * as imageManipulator from 'expo-image-manipulator';
 import * as imagePicker from 'expo-image-picker';
 import * as localization from 'expo-localization';
-import * as i18n from 'i18n-js';
+import * as rosetta from 'rosetta';
 import { createElement } from 'react';
 import * as reactNative from 'react-native';
 import * as safeArea from 'react-native-safe-area-context';
@@ -41,7 +41,7 @@ export const libraries: unknown[] = [
   imageManipulator,
   imagePicker,
   localization,
-  i18n,
+  rosetta,
   reactNative,
   safeArea,
   screens,
