@@ -34,7 +34,10 @@ async function measure(name: string, url: string) {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kivo-bench-'));
-  const service = await build({ dbPath: path.join(dir, 'kivo.sqlite'), webDir: null });
+  const service = await build({
+    database: { engine: 'sqlite', file: path.join(dir, 'kivo.sqlite') },
+    webDir: null,
+  });
   const bare = Fastify();
   bare.get('/api/news/list', async () => ({
     code: '000',

@@ -1,6 +1,7 @@
 import { normalEmail, normalMobile } from './codes.ts';
 import { CERT_KINDS, CERT_STATE, listCerts, type CertKind } from './db/certifications.ts';
-import { openDatabase, type DB } from './db/database.ts';
+import { openDatabase, type DB, type Store } from './db/database.ts';
+import { copyDatabase } from './db/copy.ts';
 import { createUser, listUsers, userById, userByRef } from './db/users.ts';
 import { deleteUserSessions } from './db/sessions.ts';
 import { listOutbox } from './db/verification.ts';
@@ -8,11 +9,11 @@ import { listWithdrawals } from './db/wallet.ts';
 import { creditRecharge, endWithdrawal, reviewCertification } from './ledger.ts';
 import { formatKivo, parseKivo } from './money.ts';
 import { hashPassword, passwordFollowsRule } from './passwords.ts';
-import { seedContent } from './seed.ts';
-import { dbPathFromEnv } from './settings.ts';
+import { databaseFromEnv } from './settings.ts';
 import { formatTime } from './time.ts';
 
-const USAGE = `Usage: npm run admin -- <command> [arguments]   (database: KIVO_DB)
+const USAGE = `Usage: npm run admin -- <command> [arguments]
+(database: KIVO_DATABASE_URL when set, otherwise the SQLite file KIVO_DB)
 
   create-user <email|mobile> <password> [name]   create an account
   users                                          list accounts
@@ -23,6 +24,8 @@ const USAGE = `Usage: npm run admin -- <command> [arguments]   (database: KIVO_D
   withdrawal <record-id> <complete|fail>         end a withdrawal; a failed one is refunded
   outbox [address]                               show delivered codes
   sign-out <user>                                end every session of an account
+  copy-to <postgres://…>                         copy every table into an empty PostgreSQL
+                                                 database, checked by counts
 
 <user> is an account id, e-mail address, mobile number or recharge code.`;
 
@@ -38,19 +41,20 @@ function line(fields: Record<string, unknown>): string {
 
 class UsageError extends Error {}
 
-function findUser(db: DB, ref: string | undefined) {
+async function findUser(db: DB, ref: string | undefined) {
   if (!ref) throw new UsageError('a user is needed');
-  const user = userByRef(db, ref);
+  const user = await userByRef(db, ref);
   if (!user) throw new Error(`no user ${ref}`);
   return user;
 }
 
 /** Runs one admin command; returns the output lines. */
 export async function runAdmin(
-  db: DB,
+  store: Store,
   args: string[],
   clock: () => number = Date.now,
 ): Promise<string[]> {
+  const { db } = store;
   const now = () => Math.floor(clock() / 1000);
   const [command, ...rest] = args;
   switch (command) {
@@ -61,14 +65,15 @@ export async function runAdmin(
       const email = normalEmail(username);
       const mobile = email ? null : normalMobile(username);
       if (!email && !mobile) throw new Error('not an e-mail address or a mobile number');
-      if (userByRef(db, email ?? mobile!)) throw new Error(`${username} is already registered`);
+      if (await userByRef(db, email ?? mobile!))
+        throw new Error(`${username} is already registered`);
       if (!passwordFollowsRule(password)) {
         throw new Error(
           'the password needs 8 to 20 characters with two of letters, digits, symbols',
         );
       }
       const { salt, hash } = await hashPassword(password);
-      const id = createUser(db, {
+      const id = await createUser(db, {
         email,
         mobile,
         name: name || '援途星用户',
@@ -76,7 +81,7 @@ export async function runAdmin(
         hash,
         now: now(),
       });
-      const user = userById(db, id)!;
+      const user = (await userById(db, id))!;
       return [
         line({
           created: id,
@@ -87,7 +92,7 @@ export async function runAdmin(
       ];
     }
     case 'users':
-      return listUsers(db).map((u) =>
+      return (await listUsers(db)).map((u) =>
         line({
           id: u.id,
           email: u.email,
@@ -98,17 +103,23 @@ export async function runAdmin(
         }),
       );
     case 'certs': {
-      const rows = listCerts(db, rest[0] === 'all' ? undefined : CERT_STATE.review);
+      const rows = await listCerts(db, rest[0] === 'all' ? undefined : CERT_STATE.review);
       return rows.map((c) =>
         line({ user: c.user_id, kind: c.kind, status: c.status, ...JSON.parse(c.fields) }),
       );
     }
     case 'review': {
       const [ref, kind, verdict] = rest;
-      const user = findUser(db, ref);
+      const user = await findUser(db, ref);
       if (!CERT_KINDS.includes(kind as CertKind)) throw new UsageError(`unknown kind ${kind}`);
       if (verdict !== 'approve' && verdict !== 'reject') throw new UsageError('approve or reject');
-      const paid = reviewCertification(db, user.id, kind as CertKind, verdict === 'approve', now());
+      const paid = await reviewCertification(
+        db,
+        user.id,
+        kind as CertKind,
+        verdict === 'approve',
+        now(),
+      );
       if (paid === null) throw new Error(`user ${user.id} has not applied for ${kind}`);
       return [
         line({
@@ -121,21 +132,21 @@ export async function runAdmin(
     }
     case 'recharge': {
       const [ref, amount, ...note] = rest;
-      const user = findUser(db, ref);
+      const user = await findUser(db, ref);
       const units = parseKivo(amount);
       if (units === null) throw new Error('the amount must be above 0 with at most 4 decimals');
-      const record = creditRecharge(db, user, units, note.join(' ') || '链上充值', now());
+      const record = await creditRecharge(db, user, units, note.join(' ') || '链上充值', now());
       return [
         line({
           record,
           user: user.id,
           kivo: formatKivo(units),
-          kivo_active: formatKivo(userById(db, user.id)!.kivo_active),
+          kivo_active: formatKivo((await userById(db, user.id))!.kivo_active),
         }),
       ];
     }
     case 'withdrawals':
-      return listWithdrawals(db, rest[0] === 'all' ? undefined : 'doing').map((r) =>
+      return (await listWithdrawals(db, rest[0] === 'all' ? undefined : 'doing')).map((r) =>
         line({
           record: r.id,
           user: r.user_id,
@@ -149,14 +160,14 @@ export async function runAdmin(
       const [id, verdict] = rest;
       if (!id || !/^\d+$/.test(id)) throw new UsageError('a record id is needed');
       if (verdict !== 'complete' && verdict !== 'fail') throw new UsageError('complete or fail');
-      if (!endWithdrawal(db, Number(id), verdict === 'complete', now())) {
+      if (!(await endWithdrawal(db, Number(id), verdict === 'complete', now()))) {
         throw new Error(`record ${id} is not a withdrawal in progress`);
       }
       return [line({ record: id, status: verdict === 'complete' ? 'finished' : 'failed' })];
     }
     case 'outbox': {
       const address = rest[0] && rest[0].includes('@') ? rest[0].toLowerCase() : rest[0];
-      return listOutbox(db, address).map((m) =>
+      return (await listOutbox(db, address)).map((m) =>
         line({
           id: m.id,
           to: m.address,
@@ -167,9 +178,17 @@ export async function runAdmin(
       );
     }
     case 'sign-out': {
-      const user = findUser(db, rest[0]);
-      deleteUserSessions(db, user.id);
+      const user = await findUser(db, rest[0]);
+      await deleteUserSessions(db, user.id);
       return [line({ signed_out: user.id })];
+    }
+    case 'copy-to': {
+      const url = rest[0];
+      if (!url || !/^postgres(ql)?:\/\//.test(url)) {
+        throw new UsageError('copy-to needs a postgres:// address');
+      }
+      const counts = await copyDatabase(store, { engine: 'postgres', url });
+      return counts.map(({ table, rows }) => line({ table, rows }));
     }
     case undefined:
     case 'help':
@@ -181,16 +200,16 @@ export async function runAdmin(
 }
 
 async function main(): Promise<void> {
-  const db = openDatabase(dbPathFromEnv());
+  let store: Store | undefined;
   try {
-    seedContent(db, Date.now);
-    for (const output of await runAdmin(db, process.argv.slice(2))) console.log(output);
+    store = await openDatabase(databaseFromEnv(), { poolSize: 2 });
+    for (const output of await runAdmin(store, process.argv.slice(2))) console.log(output);
   } catch (error) {
     console.error(`error: ${(error as Error).message}`);
     if (error instanceof UsageError) console.error(USAGE);
     process.exitCode = 1;
   } finally {
-    db.close();
+    await store?.close();
   }
 }
 

@@ -9,8 +9,10 @@ import Fastify, {
 import { PicturePool } from './captcha/pool.ts';
 import type { Context } from './context.ts';
 import { serviceKey } from './db/keys.ts';
-import { openDatabase } from './db/database.ts';
 import { pruneRateLimits } from './db/rateLimits.ts';
+import { migrate, type Target } from './db/database.ts';
+import { openStore, type OpenOptions } from './db/engine.ts';
+import { PageStarts } from './db/pages.ts';
 import { deleteExpiredSessions } from './db/sessions.ts';
 import { pruneVerification } from './db/verification.ts';
 import { registerLimits } from './limits.ts';
@@ -32,8 +34,10 @@ import { serveWebBuild } from './webBuild.ts';
 export const mediaDir = path.join(repoRoot, 'server', 'content', 'media');
 
 export interface BuildOptions {
-  /** SQLite file; created, migrated and seeded when needed. */
-  dbPath: string;
+  /** The database (a SQLite file or PostgreSQL); created, migrated and seeded when needed. */
+  database: Target;
+  /** Connections to PostgreSQL. */
+  pool?: OpenOptions;
   /** Directory of the client's web build, served at "/" when it exists. */
   webDir?: string | null;
   /** Settings over the defaults (the defaults ignore the environment). */
@@ -57,21 +61,30 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...settingsFromEnv({}), ...options.settings };
   checkSettings(settings, options.nodeEnv ?? process.env.NODE_ENV);
   const clock = options.clock ?? Date.now;
-  const db = openDatabase(options.dbPath);
-  seedContent(db, clock);
-  await seedDemoUser(db, settings, clock);
+  const store = openStore(options.database, options.pool);
+  const { db } = store;
+  try {
+    await migrate(store, (trx) => seedContent(trx, store.engine, clock));
+    await seedDemoUser(db, settings, clock);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
   const outbox = new OutboxSender(db, clock, options.printOutbox);
   const sender =
     options.sender ??
     (settings.smtpUrl ? new SmtpSender(settings.smtpUrl, settings.smtpFrom, outbox) : outbox);
+  const captchaKey = await serviceKey(db, 'captcha');
   const pictures = new PicturePool({ text: settings.captchaText });
   const ctx: Context = {
     db,
+    store,
+    pageStarts: new PageStarts(),
     settings,
     clock,
     sender,
     pictures,
-    captchaKey: serviceKey(db, 'captcha'),
+    captchaKey,
   };
 
   const app = Fastify({
@@ -87,13 +100,14 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     clearInterval(cleaner);
     await pictures.close();
-    db.close();
+    await store.close();
   });
   const cleaner = setInterval(() => {
     const now = Math.floor(clock() / 1000);
-    deleteExpiredSessions(db, now);
-    pruneVerification(db, now, 3600);
-    pruneRateLimits(db, clock());
+    deleteExpiredSessions(db, now)
+      .then(() => pruneVerification(db, now, 3600))
+      .then(() => pruneRateLimits(db, clock()))
+      .catch((err: unknown) => app.log.error({ err }, 'cleaning expired rows failed'));
   }, 10 * 60_000);
   cleaner.unref();
 
@@ -132,7 +146,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(cookie);
   await registerLimits(app, ctx);
   app.addHook('onRequest', async (request) => {
-    if (request.routeOptions.config.signedIn) requireSession(ctx, request);
+    if (request.routeOptions.config.signedIn) await requireSession(ctx, request);
   });
 
   const web = await serveWebBuild(app, options.webDir ?? null);
@@ -164,10 +178,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   return app;
 }
 
-export interface StartOptions extends Omit<BuildOptions, 'dbPath' | 'webDir'> {
+export interface StartOptions extends Omit<BuildOptions, 'database' | 'webDir'> {
   port?: number;
   host?: string;
-  dbPath?: string;
+  database?: Target;
   webDir?: string | null;
 }
 
@@ -178,9 +192,9 @@ export interface StartOptions extends Omit<BuildOptions, 'dbPath' | 'webDir'> {
 export async function startServer(
   options: StartOptions = {},
 ): Promise<{ app: FastifyInstance; url: string; port: number }> {
-  const { port = 0, host = '127.0.0.1', dbPath, webDir, ...rest } = options;
+  const { port = 0, host = '127.0.0.1', database, webDir, ...rest } = options;
   const app = await build({
-    dbPath: dbPath ?? path.join(repoRoot, 'data', 'kivo.sqlite'),
+    database: database ?? { engine: 'sqlite', file: path.join(repoRoot, 'data', 'kivo.sqlite') },
     webDir: webDir === undefined ? path.join(repoRoot, 'dist') : webDir,
     ...rest,
   });

@@ -42,7 +42,11 @@ export async function newCaptcha(
 }
 
 /** Checks a typed text against the caller's picture; the picture is used up either way. */
-export function checkCaptcha(ctx: Context, request: FastifyRequest, typed: unknown): boolean {
+export async function checkCaptcha(
+  ctx: Context,
+  request: FastifyRequest,
+  typed: unknown,
+): Promise<boolean> {
   const match = COOKIE_FORM.exec(request.cookies[CLIENT_COOKIE] ?? '');
   if (!match) return false;
   const [, nonce, end, given] = match;
@@ -50,7 +54,7 @@ export function checkCaptcha(ctx: Context, request: FastifyRequest, typed: unkno
   const now = nowSeconds(ctx);
   // A made-up end beyond a real picture's lifetime would keep its row forever.
   if (expiresAt <= now || expiresAt > now + LIFETIME_SECONDS) return false;
-  if (!spendCaptcha(ctx.db, sha256(nonce), expiresAt)) return false;
+  if (!(await spendCaptcha(ctx.db, sha256(nonce), expiresAt))) return false;
   const text = typeof typed === 'string' ? typed.trim() : '';
   if (text === '') return false;
   return timingSafeEqual(

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { nowSeconds, type Context } from './context.ts';
-import { codeFor, countCodeAttempt, deleteCode, putCode, type Channel } from './db/verification.ts';
+import { countCodeAttempt, putCode, spendCode, type Channel } from './db/verification.ts';
 import { sha256 } from './hashing.ts';
 import { R } from './refusals.ts';
 
@@ -16,29 +16,41 @@ function codeHash(channel: Channel, address: string, code: string): string {
 /** Sends a new 6-digit code to the address, at most once a minute per address. */
 export async function sendCode(ctx: Context, channel: Channel, address: string): Promise<void> {
   const now = nowSeconds(ctx);
-  const previous = codeFor(ctx.db, channel, address);
-  if (previous && previous.created_at + RESEND_SECONDS > now) throw R.tooFrequent();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  putCode(ctx.db, {
-    channel,
-    address,
-    codeHash: codeHash(channel, address, code),
-    now,
-    expiresAt: now + LIFETIME_SECONDS,
-  });
+  const stored = await putCode(
+    ctx.db,
+    {
+      channel,
+      address,
+      codeHash: codeHash(channel, address, code),
+      now,
+      expiresAt: now + LIFETIME_SECONDS,
+    },
+    RESEND_SECONDS,
+  );
+  if (!stored) throw R.tooFrequent();
   await ctx.sender.send(channel, address, code);
 }
 
 /** Uses up the address's code when the typed one matches; refuses otherwise. */
-export function consumeCode(ctx: Context, channel: Channel, address: string, typed: unknown): void {
-  const row = codeFor(ctx.db, channel, address);
-  const now = nowSeconds(ctx);
-  if (!row || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS) throw R.code();
-  if (typeof typed !== 'string' || codeHash(channel, address, typed) !== row.code_hash) {
-    countCodeAttempt(ctx.db, channel, address);
-    throw R.code();
-  }
-  deleteCode(ctx.db, channel, address);
+export async function consumeCode(
+  ctx: Context,
+  channel: Channel,
+  address: string,
+  typed: unknown,
+): Promise<void> {
+  const used =
+    typeof typed === 'string' &&
+    (await spendCode(ctx.db, {
+      channel,
+      address,
+      codeHash: codeHash(channel, address, typed),
+      now: nowSeconds(ctx),
+      maxAttempts: MAX_ATTEMPTS,
+    }));
+  if (used) return;
+  await countCodeAttempt(ctx.db, channel, address);
+  throw R.code();
 }
 
 /** E-mail address in its stored form, or null when it is not one. */

@@ -1,11 +1,15 @@
 import type { PicturePool } from './captcha/pool.ts';
-import type { DB } from './db/database.ts';
+import type { DB, Store } from './db/database.ts';
+import type { PageStarts } from './db/pages.ts';
 import type { Sender } from './sender.ts';
 import type { Settings } from './settings.ts';
 
 /** What every route needs: the database, the settings, the clock, the code sender, the pictures. */
 export interface Context {
   db: DB;
+  store: Store;
+  /** Where deep pages of each list start, shared by the routes of this instance. */
+  pageStarts: PageStarts;
   settings: Settings;
   /** Current time in milliseconds; tests move it forward. */
   clock: () => number;

@@ -1,12 +1,7 @@
-import {
-  CERT_STATE,
-  markRewarded,
-  setCertStatus,
-  certOf,
-  type CertKind,
-} from './db/certifications.ts';
+import { CERT_STATE, markRewarded, setCertStatus, type CertKind } from './db/certifications.ts';
 import type { DB } from './db/database.ts';
-import { addRecord, finishRecord, recordById, RECORD_TYPE } from './db/wallet.ts';
+import { inTransaction } from './db/transaction.ts';
+import { addRecord, finishWithdrawal, refundWithdrawal, RECORD_TYPE } from './db/wallet.ts';
 import { creditActive, type UserRow } from './db/users.ts';
 import { UNITS_PER_KIVO } from './money.ts';
 
@@ -31,11 +26,11 @@ export function credit(
   units: number,
   detail: string,
   now: number,
-): number {
-  return db.transaction(() => {
-    creditActive(db, userId, units);
-    return addRecord(db, { userId, type, detail, amount: units, status: 'finished', now });
-  })();
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    await creditActive(trx, userId, units);
+    return addRecord(trx, { userId, type, detail, amount: units, status: 'finished', now });
+  });
 }
 
 /**
@@ -48,14 +43,14 @@ export function reviewCertification(
   kind: CertKind,
   approve: boolean,
   now: number,
-): number | null {
-  return db.transaction(() => {
-    if (!certOf(db, userId, kind)) return null;
-    setCertStatus(db, userId, kind, approve ? CERT_STATE.certified : CERT_STATE.failed, now);
-    if (!approve || !markRewarded(db, userId, kind)) return 0;
+): Promise<number | null> {
+  return inTransaction(db, async (trx) => {
+    const status = approve ? CERT_STATE.certified : CERT_STATE.failed;
+    if (!(await setCertStatus(trx, userId, kind, status, now))) return null;
+    if (!approve || !(await markRewarded(trx, userId, kind))) return 0;
     const units = CERT_REWARD_UNITS[kind];
-    creditActive(db, userId, units);
-    addRecord(db, {
+    await creditActive(trx, userId, units);
+    await addRecord(trx, {
       userId,
       type: CERT_RECORD_TYPE[kind],
       detail: '认证通过奖励',
@@ -64,7 +59,7 @@ export function reviewCertification(
       now,
     });
     return units;
-  })();
+  });
 }
 
 /** A recharge that arrived on the chain. */
@@ -74,23 +69,32 @@ export function creditRecharge(
   units: number,
   detail: string,
   now: number,
-): number {
+): Promise<number> {
   return credit(db, user.id, RECORD_TYPE.recharge, units, detail, now);
 }
+
+class Raced extends Error {}
 
 /**
  * Ends a withdrawal in progress. A failed one gives the amount back to the active balance.
  * Returns false when the record is not a withdrawal in progress.
  */
-export function endWithdrawal(db: DB, recordId: number, success: boolean, now: number): boolean {
-  return db.transaction(() => {
-    const record = recordById(db, recordId);
-    if (!record || record.type !== RECORD_TYPE.withdraw || record.status !== 'doing') return false;
-    const detail = success
-      ? (record.address ?? record.detail)
-      : `${record.address ?? ''} 失败，已退回`;
-    if (!finishRecord(db, recordId, success ? 'finished' : 'failed', detail, now)) return false;
-    if (!success) creditActive(db, record.user_id, record.amount);
-    return true;
-  })();
+export async function endWithdrawal(
+  db: DB,
+  recordId: number,
+  success: boolean,
+  now: number,
+): Promise<boolean> {
+  try {
+    return await inTransaction(db, async (trx) => {
+      if (!success && !(await refundWithdrawal(trx, recordId))) return false;
+      if (await finishWithdrawal(trx, recordId, success, now)) return true;
+      // Ended by someone else since the refund: the refund is rolled back with this error.
+      if (!success) throw new Raced();
+      return false;
+    });
+  } catch (error) {
+    if (error instanceof Raced) return false;
+    throw error;
+  }
 }

@@ -11,13 +11,12 @@ type Callback = (error: Error | null, result?: { current: number; ttl: number })
  * hits, on the service's clock. Keys name their limit (see `limitKey`).
  */
 function databaseStore(ctx: Context) {
-  const answer = (callback: Callback, run: () => Hits) => {
-    try {
-      const { hits, resetsAt } = run();
-      callback(null, { current: hits, ttl: Math.max(0, resetsAt - ctx.clock()) });
-    } catch (error) {
-      callback(error as Error);
-    }
+  const answer = (callback: Callback, run: () => Promise<Hits>) => {
+    run().then(
+      ({ hits, resetsAt }) =>
+        callback(null, { current: hits, ttl: Math.max(0, resetsAt - ctx.clock()) }),
+      (error: unknown) => callback(error as Error),
+    );
   };
   return class DatabaseStore implements FastifyRateLimitStore {
     incr(key: string, callback: Callback, timeWindow: number): void {

@@ -1,7 +1,10 @@
+import { sql } from 'kysely';
 import { courses } from '../content/courses.ts';
 import { news } from '../content/news.ts';
-import { countCourses, countNews, insertCourse, insertNews, insertQuestion } from './db/content.ts';
+import { countCourses, newsSummary } from './db/content.ts';
 import type { DB } from './db/database.ts';
+import type { Engine } from './db/engine.ts';
+import { isUniqueViolation } from './db/errors.ts';
 import { createUser, userByEmail, userByMobile } from './db/users.ts';
 import { normalEmail, normalMobile } from './codes.ts';
 import { UNITS_PER_KIVO } from './money.ts';
@@ -13,24 +16,32 @@ function chinaTime(text: string): number {
   return Math.floor(Date.parse(`${text.replace(' ', 'T')}:00+08:00`) / 1000);
 }
 
-/** Fills an empty database with our news and courses. */
-export function seedContent(db: DB, clock: () => number): void {
+/**
+ * Fills an empty database with our news and courses. Runs in the migration lock's transaction;
+ * rows already there are left alone, should another instance have written them.
+ */
+export async function seedContent(db: DB, engine: Engine, clock: () => number): Promise<void> {
   const now = Math.floor(clock() / 1000);
-  db.transaction(() => {
-    if (countNews(db) === 0) {
-      for (const article of news) {
-        insertNews(db, {
+  if ((await newsSummary(db)).n === 0) {
+    await db
+      .insertInto('news')
+      .values(
+        news.map((article) => ({
           id: article.id,
           title: article.title,
           icon: `/media/${article.icon}`,
           body: article.body,
           created_at: Math.min(chinaTime(article.date), now),
-        });
-      }
-    }
-    if (countCourses(db) === 0) {
-      courses.forEach((course, index) => {
-        insertCourse(db, {
+        })),
+      )
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+  }
+  if ((await countCourses(db)) === 0) {
+    await db
+      .insertInto('courses')
+      .values(
+        courses.map((course, index) => ({
           id: course.id,
           position: index,
           title: course.title,
@@ -38,9 +49,15 @@ export function seedContent(db: DB, clock: () => number): void {
           body: course.body,
           reward: Math.round(course.reward * UNITS_PER_KIVO),
           created_at: Math.min(chinaTime(course.date), now),
-        });
-        course.questions.forEach((q, position) => {
-          insertQuestion(db, {
+        })),
+      )
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+    await db
+      .insertInto('questions')
+      .values(
+        courses.flatMap((course) =>
+          course.questions.map((q, position) => ({
             id: q.id,
             course_id: course.id,
             position,
@@ -49,11 +66,21 @@ export function seedContent(db: DB, clock: () => number): void {
             question: q.picture ? `/media/${q.picture}` : q.question,
             options: JSON.stringify(q.options),
             answers: JSON.stringify(q.answers),
-          });
-        });
-      });
-    }
-  })();
+          })),
+        ),
+      )
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+  }
+  if (engine === 'postgres') await moveSequencesPastIds(db, ['news', 'courses', 'questions']);
+}
+
+/** PostgreSQL: the next generated id comes after every id that was inserted explicitly. */
+export async function moveSequencesPastIds(db: DB, tables: string[]): Promise<void> {
+  for (const table of tables) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'),
+      GREATEST((SELECT MAX(id) FROM ${sql.table(table)}), 0) + 1, false)`.execute(db);
+  }
 }
 
 /** Creates the demo account when a demo password is set; there is none by default. */
@@ -68,7 +95,19 @@ export async function seedDemoUser(db: DB, settings: Settings, clock: () => numb
   const mobile = email ? null : normalMobile(settings.demoUser);
   if (!email && !mobile)
     throw new Error('KIVO_DEMO_USER must be an e-mail address or a mobile number');
-  if (email ? userByEmail(db, email) : userByMobile(db, mobile!)) return;
+  if (await (email ? userByEmail(db, email) : userByMobile(db, mobile!))) return;
   const { salt, hash } = await hashPassword(settings.demoPassword);
-  createUser(db, { email, mobile, name: '演示用户', salt, hash, now: Math.floor(clock() / 1000) });
+  try {
+    await createUser(db, {
+      email,
+      mobile,
+      name: '演示用户',
+      salt,
+      hash,
+      now: Math.floor(clock() / 1000),
+    });
+  } catch (error) {
+    // Another instance starting at the same time made it first.
+    if (!isUniqueViolation(error)) throw error;
+  }
 }

@@ -23,7 +23,7 @@ export class OutboxSender implements Sender {
   ) {}
 
   async send(channel: Channel, address: string, code: string): Promise<void> {
-    addOutbox(this.db, {
+    await addOutbox(this.db, {
       channel,
       address,
       code,

@@ -24,16 +24,16 @@ function cookieOptions(ctx: Context, request: FastifyRequest, maxAgeSeconds?: nu
 }
 
 /** Starts a session: the cookie carries a random secret, the database only its hash. */
-export function startSession(
+export async function startSession(
   ctx: Context,
   request: FastifyRequest,
   reply: FastifyReply,
   userId: number,
-): void {
+): Promise<void> {
   const token = randomToken();
   const now = nowSeconds(ctx);
   const lifetime = Math.round(ctx.settings.sessionDays * 86_400);
-  createSession(ctx.db, {
+  await createSession(ctx.db, {
     id: randomToken(16),
     tokenHash: sha256(token),
     userId,
@@ -44,35 +44,39 @@ export function startSession(
 }
 
 /** The live session of the request and its user, if any. */
-export function currentSession(
+export async function currentSession(
   ctx: Context,
   request: FastifyRequest,
-): { session: SessionRow; user: UserRow } | undefined {
+): Promise<{ session: SessionRow; user: UserRow } | undefined> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return undefined;
-  const session = sessionByTokenHash(ctx.db, sha256(token), nowSeconds(ctx));
+  const session = await sessionByTokenHash(ctx.db, sha256(token), nowSeconds(ctx));
   if (!session) return undefined;
-  const user = userById(ctx.db, session.user_id);
+  const user = await userById(ctx.db, session.user_id);
   return user ? { session, user } : undefined;
 }
 
 const seen = new WeakMap<FastifyRequest, { session: SessionRow; user: UserRow }>();
 
 /** The signed-in user, or a refusal with the expired-session code. */
-export function requireSession(
+export async function requireSession(
   ctx: Context,
   request: FastifyRequest,
-): { session: SessionRow; user: UserRow } {
+): Promise<{ session: SessionRow; user: UserRow }> {
   const cached = seen.get(request);
   if (cached) return cached;
-  const found = currentSession(ctx, request);
+  const found = await currentSession(ctx, request);
   if (!found) throw R.session();
   seen.set(request, found);
   return found;
 }
 
-export function endSession(ctx: Context, request: FastifyRequest, reply: FastifyReply): void {
-  const found = currentSession(ctx, request);
-  if (found) deleteSession(ctx.db, found.session.id);
+export async function endSession(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  const found = await currentSession(ctx, request);
+  if (found) await deleteSession(ctx.db, found.session.id);
   reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx, request));
 }

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Target } from './db/engine.ts';
 
 /** Repository root: two levels above this file (server/src). */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -143,6 +144,25 @@ export function checkSettings(settings: Settings, nodeEnv: string | undefined): 
 /** Default database file, relative to the repository root. */
 export function dbPathFromEnv(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve(repoRoot, env.KIVO_DB || path.join('data', 'kivo.sqlite'));
+}
+
+/** PostgreSQL when KIVO_DATABASE_URL is set, the SQLite file of KIVO_DB otherwise. */
+export function databaseFromEnv(env: NodeJS.ProcessEnv = process.env): Target {
+  const url = env.KIVO_DATABASE_URL;
+  if (url) {
+    if (!/^postgres(ql)?:\/\//.test(url)) {
+      throw new Error('KIVO_DATABASE_URL must be a postgres:// address');
+    }
+    return { engine: 'postgres', url };
+  }
+  return { engine: 'sqlite', file: dbPathFromEnv(env) };
+}
+
+/** PostgreSQL connections per instance. */
+export function poolSizeFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const size = Math.floor(numberFrom(env.KIVO_DATABASE_POOL, 10, 'KIVO_DATABASE_POOL'));
+  if (size < 1) throw new Error('KIVO_DATABASE_POOL must be at least 1');
+  return size;
 }
 
 /** Default web build directory. */

@@ -4,9 +4,9 @@ import type { UserRow } from './db/users.ts';
 import { formatKivo } from './money.ts';
 
 /** The user record as the client reads it. */
-export function userRecord(db: DB, user: UserRow) {
+export async function userRecord(db: DB, user: UserRow) {
   const certified = new Set(
-    certsOf(db, user.id)
+    (await certsOf(db, user.id))
       .filter((c) => c.status === CERT_STATE.certified)
       .map((c) => c.kind),
   );

@@ -81,9 +81,13 @@ describe('verification picture under load', () => {
   });
   after(() => service.close());
 
-  const usedRows = () =>
-    (service.app.kivo.db.prepare('SELECT COUNT(*) AS n FROM used_captchas').get() as { n: number })
-      .n;
+  const usedRows = async () =>
+    (
+      await service.app.kivo.db
+        .selectFrom('used_captchas')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n;
   const picture = (client: Client, address: string) =>
     client.raw('/api/auth/code?timestamp=1', { headers: { 'x-forwarded-for': address } });
 
@@ -98,9 +102,9 @@ describe('verification picture under load', () => {
     }
     assert.equal(seen.size, 5);
     assert.equal(cookies.size, 5);
-    assert.equal(usedRows(), 0);
+    assert.equal(await usedRows(), 0);
     await client.post('/api/auth/email/code', { username: 'load@example.org', code: 'xxxx' });
-    assert.equal(usedRows(), 1);
+    assert.equal(await usedRows(), 1);
   });
 
   it('allows 30 pictures a minute per address, then answers 429 with an envelope', async () => {
@@ -120,7 +124,7 @@ describe('verification picture under load', () => {
 describe('verification picture across instances', () => {
   it('is answered by another instance on the same database, and not after its end was moved', async () => {
     const first = await startService();
-    const second = await startService({ dbPath: first.dbPath });
+    const second = await startService({ database: first.database });
     try {
       const client = new Client(first.url);
       await client.captcha();

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { courses } from '../content/courses.ts';
 import { news } from '../content/news.ts';
-import Database from 'better-sqlite3';
 import {
   Client,
+  eventually,
   rightAnswers,
   signedInClient,
   START,
@@ -43,21 +43,32 @@ describe('news', () => {
     assert.deepEqual(past.data, []);
   });
 
-  it('shows what another connection adds or removes at once', async () => {
-    const editor = new Database(service.dbPath);
+  it('shows what another connection adds or removes', async () => {
+    const editor = await service.database.open();
     try {
       await client.get('/api/news/list?page=0');
-      editor
-        .prepare('INSERT INTO news (id, title, icon, body, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(900, '新的一篇', '/media/news-kit.png', '<p>正文</p>', Math.floor(START / 1000));
-      const added = await client.get('/api/news/list?page=0');
-      assert.equal(added.data[0].title, '新的一篇');
+      await editor.db
+        .insertInto('news')
+        .values({
+          id: 900,
+          title: '新的一篇',
+          icon: '/media/news-kit.png',
+          body: '<p>正文</p>',
+          created_at: Math.floor(START / 1000),
+        })
+        .execute();
+      const added = await eventually(
+        () => client.get('/api/news/list?page=0'),
+        (page) => page.data[0].title === '新的一篇',
+      );
       assert.equal(added.total_page, Math.ceil((news.length + 1) / 10));
-      editor.prepare('DELETE FROM news WHERE id = 900').run();
-      const removed = await client.get('/api/news/list?page=0');
-      assert.notEqual(removed.data[0].title, '新的一篇');
+      await editor.db.deleteFrom('news').where('id', '=', 900).execute();
+      await eventually(
+        () => client.get('/api/news/list?page=0'),
+        (page) => page.data[0].title !== '新的一篇',
+      );
     } finally {
-      editor.close();
+      await editor.close();
     }
   });
 

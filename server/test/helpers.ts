@@ -1,11 +1,14 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
 import { courses } from '../content/courses.ts';
 import { runAdmin } from '../src/admin.ts';
 import { build, type BuildOptions } from '../src/app.ts';
-import { listOutbox } from '../src/db/verification.ts';
+import { openDatabase, type Store, type Target } from '../src/db/database.ts';
 
 /** Text of every verification picture in these tests. */
 export const CAPTCHA = 'Kv7x';
@@ -14,10 +17,64 @@ export const PASSWORD = 'first-aid-2026';
 /** 10:00 in China on 1 December 2026. */
 export const START = Date.parse('2026-12-01T02:00:00Z');
 
+/** The PostgreSQL server the tests run on; SQLite when it is not set. */
+export const testServerUrl = process.env.KIVO_TEST_DATABASE_URL ?? '';
+export const engineName = testServerUrl ? 'postgres' : 'sqlite';
+
+/** A throwaway database: a temporary SQLite file, or a new database on the test server. */
+export interface TestDatabase {
+  target: Target;
+  /** The environment that names it to a service or admin process. */
+  env: Record<string, string>;
+  /** Another connection to it, as an editor or a second process would have. */
+  open(): Promise<Store>;
+  drop(): Promise<void>;
+}
+
+export async function testDatabase(): Promise<TestDatabase> {
+  const open = () => openDatabase(target, { poolSize: 2 });
+  let target: Target;
+  if (!testServerUrl) {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kivo-test-'));
+    const file = path.join(dir, 'kivo.sqlite');
+    target = { engine: 'sqlite', file };
+    return {
+      target,
+      env: { KIVO_DB: file },
+      open,
+      drop: async () => rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const name = `kivo_test_${randomBytes(6).toString('hex')}`;
+  const server = new pg.Client({ connectionString: testServerUrl });
+  await server.connect();
+  try {
+    await server.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await server.end();
+  }
+  const url = new URL(testServerUrl);
+  url.pathname = `/${name}`;
+  target = { engine: 'postgres', url: url.toString() };
+  return {
+    target,
+    env: { KIVO_DATABASE_URL: url.toString() },
+    open,
+    async drop() {
+      const admin = new pg.Client({ connectionString: testServerUrl });
+      await admin.connect();
+      try {
+        await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await admin.end();
+      }
+    },
+  };
+}
+
 export interface TestService {
   url: string;
-  /** The service's database file. */
-  dbPath: string;
+  database: TestDatabase;
   app: FastifyInstance;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
@@ -25,44 +82,66 @@ export interface TestService {
   clock(): number;
   /** Runs an admin command on the service's database at the service's time. */
   admin(...args: string[]): Promise<string[]>;
-  /** The latest code the outbox holds for an address. */
+  /** Runs SQL on the service's own connection. */
+  sql(text: string): Promise<void>;
+  /** The latest code this service sent to an address. */
   lastCode(address: string): string;
   close(): Promise<void>;
 }
 
-/** Starts the service on a free loopback port with a fresh database file. */
-export async function startService(options: Partial<BuildOptions> = {}): Promise<TestService> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'kivo-test-'));
-  let now = START;
-  const dbPath = path.join(dir, 'kivo.sqlite');
-  const app = await build({
-    dbPath,
-    webDir: null,
-    clock: () => now,
-    printOutbox: () => {},
-    ...options,
-    settings: { captchaText: CAPTCHA, ...options.settings },
-  });
+export interface ServiceOptions extends Partial<Omit<BuildOptions, 'database'>> {
+  /** A database another service uses too; a new one by default, dropped on close. */
+  database?: TestDatabase;
+  /** The clock's start. */
+  start?: number;
+}
+
+/** Starts the service on a free loopback port with a fresh database. */
+export async function startService(options: ServiceOptions = {}): Promise<TestService> {
+  const { database: shared, start = START, ...rest } = options;
+  const database = shared ?? (await testDatabase());
+  let now = start;
+  const codes = new Map<string, string>();
+  let app: FastifyInstance;
+  try {
+    app = await build({
+      database: database.target,
+      webDir: null,
+      clock: () => now,
+      printOutbox: (line) => {
+        const sent = /^\[outbox\] to=(\S+) code=(\d+)$/.exec(line);
+        if (sent) codes.set(sent[1], sent[2]);
+      },
+      ...rest,
+      settings: { captchaText: CAPTCHA, ...rest.settings },
+    });
+  } catch (error) {
+    if (!shared) await database.drop();
+    throw error;
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}`,
-    dbPath,
+    database,
     app,
     advance(ms) {
       now += ms;
     },
     clock: () => now,
-    admin: (...args) => runAdmin(app.kivo.db, args, () => now),
+    admin: (...args) => runAdmin(app.kivo.store, args, () => now),
+    sql: async (text) => {
+      await sql.raw(text).execute(app.kivo.db);
+    },
     lastCode(to) {
-      const rows = listOutbox(app.kivo.db, to.includes('@') ? to.toLowerCase() : to);
-      if (rows.length === 0) throw new Error(`no code sent to ${to}`);
-      return rows[rows.length - 1].code;
+      const code = codes.get(to.includes('@') ? to.toLowerCase() : to);
+      if (!code) throw new Error(`no code sent to ${to}`);
+      return code;
     },
     async close() {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      if (!shared) await database.drop();
     },
   };
 }
@@ -176,4 +255,21 @@ export function jpegBytes(size = 64): Buffer {
 
 export function dataUri(bytes: Buffer, prefix = 'data:image/jpeg;base64,'): string {
   return prefix + bytes.toString('base64');
+}
+
+/**
+ * Asks until the answer fits, for changes that reach a service a moment after the commit (on
+ * PostgreSQL, by a notification); gives up after two seconds with the last answer.
+ */
+export async function eventually<T>(
+  ask: () => Promise<T>,
+  fits: (answer: T) => boolean,
+): Promise<T> {
+  const until = Date.now() + 2000;
+  for (;;) {
+    const answer = await ask();
+    if (fits(answer)) return answer;
+    if (Date.now() > until) throw new Error(`still ${JSON.stringify(answer).slice(0, 300)}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }

@@ -1,26 +1,24 @@
 import assert from 'node:assert/strict';
 import { execFile, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
-import { CAPTCHA, Client } from './helpers.ts';
+import { CAPTCHA, Client, testDatabase, type TestDatabase } from './helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
 const run = promisify(execFile);
 
 describe('the service and admin processes', () => {
-  let dir: string;
+  let database: TestDatabase;
   let env: NodeJS.ProcessEnv;
-  before(() => {
-    dir = mkdtempSync(path.join(tmpdir(), 'kivo-proc-'));
-    env = { ...process.env, KIVO_DB: path.join(dir, 'kivo.sqlite'), NODE_ENV: 'test' };
+  before(async () => {
+    database = await testDatabase();
+    env = { ...process.env, ...database.env, NODE_ENV: 'test' };
   });
-  after(() => rmSync(dir, { recursive: true, force: true }));
+  after(() => database.drop());
 
   const admin = (...args: string[]) => run(tsx, ['src/admin.ts', ...args], { cwd: serverDir, env });
 

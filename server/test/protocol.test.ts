@@ -108,12 +108,12 @@ describe('request bodies and the envelope', () => {
   });
 
   it('hides internals on an unexpected fault', async () => {
-    service.app.kivo.db.exec('ALTER TABLE courses RENAME TO courses_gone');
+    await service.sql('ALTER TABLE courses RENAME TO courses_gone');
     try {
       const answer = await client.get('/api/firstaid/list?page=0');
       assert.deepEqual(answer, { code: '500', msg: '服务器繁忙，请稍后再试' });
     } finally {
-      service.app.kivo.db.exec('ALTER TABLE courses_gone RENAME TO courses');
+      await service.sql('ALTER TABLE courses_gone RENAME TO courses');
     }
   });
 });

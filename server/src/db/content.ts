@@ -1,143 +1,169 @@
-import type { DB } from './database.ts';
-import { sql } from './statements.ts';
+import { sql, type Selectable } from 'kysely';
+import type { CoursesTable, DB, NewsTable, QuestionsTable } from './schema.ts';
+import { PAGE_SIZE, type Key, type Start } from './pages.ts';
 
-export interface NewsRow {
-  id: number;
-  title: string;
-  icon: string;
-  body: string;
-  created_at: number;
+export type NewsRow = Selectable<NewsTable>;
+export type CourseRow = Selectable<CoursesTable>;
+export type QuestionRow = Selectable<QuestionsTable>;
+export type NewsItem = Pick<NewsRow, 'id' | 'title' | 'icon' | 'created_at'>;
+
+/** How many articles there are, and the version that moves with every change to them. */
+export async function newsSummary(db: DB): Promise<{ n: number; version: number }> {
+  const row = await db.selectFrom('news_summary').select(['n', 'version']).executeTakeFirst();
+  return row ?? { n: 0, version: 0 };
 }
 
-export interface CourseRow {
-  id: number;
-  position: number;
-  title: string;
-  icon: string;
-  body: string;
-  reward: number;
-  created_at: number;
-}
-
-export interface QuestionRow {
-  id: number;
-  course_id: number;
-  position: number;
-  type: number;
-  question_type: number;
-  question: string;
-  options: string;
-  answers: string;
-}
-
-/** Changes whenever another connection has committed to the database file. */
-export function dataVersion(db: DB): number {
-  return (sql(db, 'PRAGMA data_version').get() as { data_version: number }).data_version;
-}
-
-export function countNews(db: DB): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM news').get() as { n: number }).n;
+/** The first key of every page of the news, newest first, from one pass of its index. */
+export async function newsPageStarts(db: DB): Promise<Key[]> {
+  const rows = await db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('news')
+        .select([
+          'created_at',
+          'id',
+          sql<number>`row_number() over (order by created_at desc, id desc)`.as('rn'),
+        ])
+        .as('ranked'),
+    )
+    .select(['created_at', 'id'])
+    .where(sql<boolean>`(rn - 1) % ${sql.lit(PAGE_SIZE)} = 0`)
+    .orderBy('rn')
+    .execute();
+  return rows.map((row) => [row.created_at, row.id] as const);
 }
 
 /** One page of news, newest first. */
-export function newsPage(db: DB, offset: number, limit: number): NewsRow[] {
-  return sql(
-    db,
-    'SELECT id, title, icon, created_at FROM news ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(limit, offset) as NewsRow[];
+export function newsPage(db: DB, start: Start, limit = PAGE_SIZE): Promise<NewsItem[]> {
+  let query = db
+    .selectFrom('news')
+    .select(['id', 'title', 'icon', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit);
+  if ('from' in start) {
+    query = query.where((eb) =>
+      eb(eb.refTuple('created_at', 'id'), '<=', eb.tuple(start.from[0], start.from[1])),
+    );
+  } else if (start.offset > 0) query = query.offset(start.offset);
+  return query.execute();
 }
 
-export function newsById(db: DB, id: number): NewsRow | undefined {
-  return sql(db, 'SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined;
+export function newsById(db: DB, id: number): Promise<NewsRow | undefined> {
+  return db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function insertNews(db: DB, row: NewsRow): void {
-  sql(db, 'INSERT INTO news (id, title, icon, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    row.id,
-    row.title,
-    row.icon,
-    row.body,
-    row.created_at,
-  );
+export async function countCourses(db: DB): Promise<number> {
+  const row = await db
+    .selectFrom('courses')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
-export function countCourses(db: DB): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM courses').get() as { n: number }).n;
+export function coursePage(
+  db: DB,
+  offset: number,
+  limit: number,
+): Promise<Pick<CourseRow, 'id' | 'title' | 'icon' | 'created_at'>[]> {
+  return db
+    .selectFrom('courses')
+    .select(['id', 'title', 'icon', 'created_at'])
+    .orderBy('position')
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
 }
 
-export function coursePage(db: DB, offset: number, limit: number): CourseRow[] {
-  return sql(
-    db,
-    'SELECT id, title, icon, created_at FROM courses ORDER BY position, id LIMIT ? OFFSET ?',
-  ).all(limit, offset) as CourseRow[];
+export function courseById(db: DB, id: number): Promise<CourseRow | undefined> {
+  return db.selectFrom('courses').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function courseById(db: DB, id: number): CourseRow | undefined {
-  return sql(db, 'SELECT * FROM courses WHERE id = ?').get(id) as CourseRow | undefined;
+export function questionsOf(db: DB, courseId: number): Promise<QuestionRow[]> {
+  return db
+    .selectFrom('questions')
+    .selectAll()
+    .where('course_id', '=', courseId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
-export function insertCourse(db: DB, row: CourseRow): void {
-  sql(
-    db,
-    'INSERT INTO courses (id, position, title, icon, body, reward, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(row.id, row.position, row.title, row.icon, row.body, row.reward, row.created_at);
-}
-
-export function questionsOf(db: DB, courseId: number): QuestionRow[] {
-  return sql(db, 'SELECT * FROM questions WHERE course_id = ? ORDER BY position, id').all(
-    courseId,
-  ) as QuestionRow[];
-}
-
-export function insertQuestion(db: DB, row: QuestionRow): void {
-  sql(
-    db,
-    `INSERT INTO questions (id, course_id, position, type, question_type, question, options, answers)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    row.id,
-    row.course_id,
-    row.position,
-    row.type,
-    row.question_type,
-    row.question,
-    row.options,
-    row.answers,
-  );
-}
-
-export function hasPassed(db: DB, userId: number, courseId: number): boolean {
-  return !!sql(db, 'SELECT 1 FROM course_passes WHERE user_id = ? AND course_id = ?').get(
-    userId,
-    courseId,
-  );
+export async function hasPassed(db: DB, userId: number, courseId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('course_passes')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('course_id', '=', courseId)
+    .executeTakeFirst();
+  return !!row;
 }
 
 /** Records a pass; true only for the first pass of this course by this user. */
-export function recordPass(db: DB, userId: number, courseId: number, now: number): boolean {
-  return (
-    sql(
-      db,
-      'INSERT OR IGNORE INTO course_passes (user_id, course_id, passed_at) VALUES (?, ?, ?)',
-    ).run(userId, courseId, now).changes === 1
-  );
+export async function recordPass(
+  db: DB,
+  userId: number,
+  courseId: number,
+  now: number,
+): Promise<boolean> {
+  const row = await db
+    .insertInto('course_passes')
+    .values({ user_id: userId, course_id: courseId, passed_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
+    .returning('user_id')
+    .executeTakeFirst();
+  return !!row;
 }
 
-export function submissionsOn(db: DB, userId: number, day: string): number {
-  return (
-    sql(db, 'SELECT COUNT(*) AS n FROM quiz_submissions WHERE user_id = ? AND day = ?').get(
-      userId,
-      day,
-    ) as { n: number }
-  ).n;
+export async function submissionsOn(db: DB, userId: number, day: string): Promise<number> {
+  const row = await db
+    .selectFrom('quiz_days')
+    .select('n')
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .executeTakeFirst();
+  return row?.n ?? 0;
 }
 
-export function addSubmission(
+/**
+ * Counts one submission of the day when fewer than `limit` were made; the new count, or null
+ * when the limit is reached. One guarded statement: parallel submissions on any number of
+ * instances cannot pass the limit.
+ */
+export async function takeSubmission(
+  db: DB,
+  userId: number,
+  day: string,
+  limit: number,
+): Promise<number | null> {
+  if (limit <= 0) return null;
+  const row = await db
+    .insertInto('quiz_days')
+    .values({ user_id: userId, day, n: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'day'])
+        .doUpdateSet((eb) => ({ n: eb('quiz_days.n', '+', 1) }))
+        .where('quiz_days.n', '<', limit),
+    )
+    .returning('n')
+    .executeTakeFirst();
+  return row?.n ?? null;
+}
+
+export async function addSubmission(
   db: DB,
   row: { userId: number; courseId: number; day: string; passed: boolean; now: number },
-): void {
-  sql(
-    db,
-    'INSERT INTO quiz_submissions (user_id, course_id, day, passed, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(row.userId, row.courseId, row.day, row.passed ? 1 : 0, row.now);
+): Promise<void> {
+  await db
+    .insertInto('quiz_submissions')
+    .values({
+      user_id: row.userId,
+      course_id: row.courseId,
+      day: row.day,
+      passed: row.passed ? 1 : 0,
+      created_at: row.now,
+    })
+    .execute();
 }

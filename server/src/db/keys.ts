@@ -1,16 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import type { DB } from './database.ts';
-import { sql } from './statements.ts';
+import type { DB } from './schema.ts';
 
 /**
  * The secret of this name, made on first use. Every instance on the database reads the same
  * one: the first insert wins and the others keep it.
  */
-export function serviceKey(db: DB, name: string): Buffer {
-  sql(db, 'INSERT INTO service_keys (name, secret) VALUES (?, ?) ON CONFLICT DO NOTHING').run(
-    name,
-    randomBytes(32),
-  );
-  return (sql(db, 'SELECT secret FROM service_keys WHERE name = ?').get(name) as { secret: Buffer })
-    .secret;
+export async function serviceKey(db: DB, name: string): Promise<Buffer> {
+  await db
+    .insertInto('service_keys')
+    .values({ name, secret: randomBytes(32) })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('service_keys')
+    .select('secret')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
+  return row.secret;
 }

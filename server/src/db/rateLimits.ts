@@ -1,44 +1,71 @@
-import type { DB } from './database.ts';
-import { sql } from './statements.ts';
+import { sql } from 'kysely';
+import type { DB } from './schema.ts';
 
 export interface Hits {
   hits: number;
   resetsAt: number;
 }
 
+const answer = (row: { hits: number; resets_at: number } | undefined, now: number): Hits =>
+  row ? { hits: row.hits, resetsAt: row.resets_at } : { hits: 0, resetsAt: now };
+
 /** Counts one hit in the key's window, starting a new window when the old one has ended. */
-export function addHit(db: DB, key: string, now: number, windowMs: number): Hits {
-  const row = sql(
-    db,
-    `INSERT INTO rate_limits (key, hits, resets_at) VALUES (?, 1, ?)
-     ON CONFLICT (key) DO UPDATE SET
-       hits = CASE WHEN rate_limits.resets_at <= ? THEN 1 ELSE rate_limits.hits + 1 END,
-       resets_at = CASE WHEN rate_limits.resets_at <= ? THEN excluded.resets_at
-         ELSE rate_limits.resets_at END
-     RETURNING hits, resets_at`,
-  ).get(key, now + windowMs, now, now) as { hits: number; resets_at: number };
-  return { hits: row.hits, resetsAt: row.resets_at };
+export async function addHit(db: DB, key: string, now: number, windowMs: number): Promise<Hits> {
+  const ended = sql<boolean>`rate_limits.resets_at <= ${now}`;
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key, hits: 1, resets_at: now + windowMs })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => ({
+        hits: eb
+          .case()
+          .when(ended)
+          .then(1)
+          .else(eb('rate_limits.hits', '+', 1))
+          .end(),
+        resets_at: eb
+          .case()
+          .when(ended)
+          .then(eb.ref('excluded.resets_at'))
+          .else(eb.ref('rate_limits.resets_at'))
+          .end(),
+      })),
+    )
+    .returning(['hits', 'resets_at'])
+    .executeTakeFirstOrThrow();
+  return answer(row, now);
 }
 
 /** The hits of a live window; none when it has ended. */
-export function readHits(db: DB, key: string, now: number): Hits {
-  const row = sql(
-    db,
-    'SELECT hits, resets_at FROM rate_limits WHERE key = ? AND resets_at > ?',
-  ).get(key, now) as { hits: number; resets_at: number } | undefined;
-  return row ? { hits: row.hits, resetsAt: row.resets_at } : { hits: 0, resetsAt: now };
+export async function readHits(db: DB, key: string, now: number): Promise<Hits> {
+  const row = await db
+    .selectFrom('rate_limits')
+    .select(['hits', 'resets_at'])
+    .where('key', '=', key)
+    .where('resets_at', '>', now)
+    .executeTakeFirst();
+  return answer(row, now);
 }
 
 /** Gives one hit of a live window back. */
-export function removeHit(db: DB, key: string, now: number): Hits {
-  const row = sql(
-    db,
-    `UPDATE rate_limits SET hits = MAX(hits - 1, 0) WHERE key = ? AND resets_at > ?
-     RETURNING hits, resets_at`,
-  ).get(key, now) as { hits: number; resets_at: number } | undefined;
-  return row ? { hits: row.hits, resetsAt: row.resets_at } : { hits: 0, resetsAt: now };
+export async function removeHit(db: DB, key: string, now: number): Promise<Hits> {
+  const row = await db
+    .updateTable('rate_limits')
+    .set((eb) => ({
+      hits: eb
+        .case()
+        .when('hits', '>', 0)
+        .then(eb('hits', '-', 1))
+        .else(0)
+        .end(),
+    }))
+    .where('key', '=', key)
+    .where('resets_at', '>', now)
+    .returning(['hits', 'resets_at'])
+    .executeTakeFirst();
+  return answer(row, now);
 }
 
-export function pruneRateLimits(db: DB, now: number): void {
-  sql(db, 'DELETE FROM rate_limits WHERE resets_at <= ?').run(now);
+export async function pruneRateLimits(db: DB, now: number): Promise<void> {
+  await db.deleteFrom('rate_limits').where('resets_at', '<=', now).execute();
 }

@@ -1,5 +1,4 @@
-import type { DB } from './database.ts';
-import { sql } from './statements.ts';
+import type { DB } from './schema.ts';
 
 export interface SessionRow {
   id: string;
@@ -7,33 +6,49 @@ export interface SessionRow {
   expires_at: number;
 }
 
-export function createSession(
+export async function createSession(
   db: DB,
   session: { id: string; tokenHash: string; userId: number; now: number; expiresAt: number },
-): void {
-  sql(
-    db,
-    'INSERT INTO sessions (id, token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(session.id, session.tokenHash, session.userId, session.now, session.expiresAt);
+): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({
+      id: session.id,
+      token_hash: session.tokenHash,
+      user_id: session.userId,
+      created_at: session.now,
+      expires_at: session.expiresAt,
+    })
+    .execute();
 }
 
 /** The live session whose token has this hash. */
-export function sessionByTokenHash(db: DB, tokenHash: string, now: number): SessionRow | undefined {
-  return sql(
-    db,
-    'SELECT id, user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  ).get(tokenHash, now) as SessionRow | undefined;
+export function sessionByTokenHash(
+  db: DB,
+  tokenHash: string,
+  now: number,
+): Promise<SessionRow | undefined> {
+  return db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'expires_at'])
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
 }
 
-export function deleteSession(db: DB, id: string): void {
-  sql(db, 'DELETE FROM sessions WHERE id = ?').run(id);
+export async function deleteSession(db: DB, id: string): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', id).execute();
 }
 
 /** Ends every session of a user except the one given (after a password change). */
-export function deleteUserSessions(db: DB, userId: number, exceptId = ''): void {
-  sql(db, 'DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, exceptId);
+export async function deleteUserSessions(db: DB, userId: number, exceptId = ''): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('id', '<>', exceptId)
+    .execute();
 }
 
-export function deleteExpiredSessions(db: DB, now: number): void {
-  sql(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+export async function deleteExpiredSessions(db: DB, now: number): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
 }

@@ -1,17 +1,23 @@
-import type { DB } from './database.ts';
-import { sql } from './statements.ts';
+import type { DB } from './schema.ts';
 
-export function addUpload(db: DB, name: string, userId: number, bytes: Buffer, now: number): void {
-  sql(db, 'INSERT INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
-    name,
-    userId,
-    bytes,
-    now,
-  );
+export async function addUpload(
+  db: DB,
+  name: string,
+  userId: number,
+  bytes: Buffer,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('uploads')
+    .values({ name, user_id: userId, bytes, created_at: now })
+    .execute();
 }
 
-export function uploadBytes(db: DB, name: string): Buffer | undefined {
-  return (
-    sql(db, 'SELECT bytes FROM uploads WHERE name = ?').get(name) as { bytes: Buffer } | undefined
-  )?.bytes;
+export async function uploadBytes(db: DB, name: string): Promise<Buffer | undefined> {
+  const row = await db
+    .selectFrom('uploads')
+    .select('bytes')
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return row?.bytes;
 }

@@ -1,20 +1,8 @@
 import { randomInt } from 'node:crypto';
-import type { DB } from './database.ts';
-import { sql } from './statements.ts';
+import type { Selectable } from 'kysely';
+import type { DB, UsersTable } from './schema.ts';
 
-export interface UserRow {
-  id: number;
-  email: string | null;
-  mobile: string | null;
-  name: string;
-  aviator: string;
-  password_salt: Buffer;
-  password_hash: Buffer;
-  kivo_active: number;
-  kivo_inactive: number;
-  charge_code: string;
-  created_at: number;
-}
+export type UserRow = Selectable<UsersTable>;
 
 // Letters and digits that cannot be confused when typed into a wallet's memo field.
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -35,77 +23,97 @@ export interface NewUser {
   now: number;
 }
 
-export function createUser(db: DB, user: NewUser): number {
+/** Creates an account with a recharge code of its own; a taken address is a unique violation. */
+export async function createUser(db: DB, user: NewUser): Promise<number> {
   for (;;) {
-    const chargeCode = randomCode(10);
-    if (sql(db, 'SELECT 1 FROM users WHERE charge_code = ?').get(chargeCode)) continue;
-    const result = sql(
-      db,
-      `INSERT INTO users (email, mobile, name, password_salt, password_hash, charge_code, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(user.email, user.mobile, user.name, user.salt, user.hash, chargeCode, user.now);
-    return Number(result.lastInsertRowid);
+    const row = await db
+      .insertInto('users')
+      .values({
+        email: user.email,
+        mobile: user.mobile,
+        name: user.name,
+        password_salt: user.salt,
+        password_hash: user.hash,
+        charge_code: randomCode(10),
+        created_at: user.now,
+      })
+      // A recharge code drawn twice is drawn again.
+      .onConflict((oc) => oc.column('charge_code').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (row) return row.id;
   }
 }
 
-export function userById(db: DB, id: number): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function userById(db: DB, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function userByEmail(db: DB, email: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+export function userByEmail(db: DB, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 }
 
-export function userByMobile(db: DB, mobile: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+export function userByMobile(db: DB, mobile: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
 /** A user named by id, e-mail address, mobile number or recharge code. */
-export function userByRef(db: DB, ref: string): UserRow | undefined {
-  if (/^\d+$/.test(ref)) {
-    const byId = userById(db, Number(ref));
+export async function userByRef(db: DB, ref: string): Promise<UserRow | undefined> {
+  if (/^\d{1,15}$/.test(ref)) {
+    const byId = await userById(db, Number(ref));
     if (byId) return byId;
   }
   return (
-    userByEmail(db, ref.toLowerCase()) ??
-    userByMobile(db, ref) ??
-    (sql(db, 'SELECT * FROM users WHERE charge_code = ?').get(ref.toUpperCase()) as
-      UserRow | undefined)
+    (await userByEmail(db, ref.toLowerCase())) ??
+    (await userByMobile(db, ref)) ??
+    (await db
+      .selectFrom('users')
+      .selectAll()
+      .where('charge_code', '=', ref.toUpperCase())
+      .executeTakeFirst())
   );
 }
 
-export function listUsers(db: DB): UserRow[] {
-  return sql(db, 'SELECT * FROM users ORDER BY id').all() as UserRow[];
+export function listUsers(db: DB): Promise<UserRow[]> {
+  return db.selectFrom('users').selectAll().orderBy('id').execute();
 }
 
-export function setPassword(db: DB, id: number, salt: Buffer, hash: Buffer): void {
-  sql(db, 'UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?').run(salt, hash, id);
+export async function setPassword(db: DB, id: number, salt: Buffer, hash: Buffer): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_salt: salt, password_hash: hash })
+    .where('id', '=', id)
+    .execute();
 }
 
-export function setProfile(db: DB, id: number, name: string, aviator: string): void {
-  sql(db, 'UPDATE users SET name = ?, aviator = ? WHERE id = ?').run(name, aviator, id);
+export async function setProfile(db: DB, id: number, name: string, aviator: string): Promise<void> {
+  await db.updateTable('users').set({ name, aviator }).where('id', '=', id).execute();
 }
 
-export function setEmail(db: DB, id: number, email: string): void {
-  sql(db, 'UPDATE users SET email = ? WHERE id = ?').run(email, id);
+export async function setEmail(db: DB, id: number, email: string): Promise<void> {
+  await db.updateTable('users').set({ email }).where('id', '=', id).execute();
 }
 
-export function setMobile(db: DB, id: number, mobile: string): void {
-  sql(db, 'UPDATE users SET mobile = ? WHERE id = ?').run(mobile, id);
+export async function setMobile(db: DB, id: number, mobile: string): Promise<void> {
+  await db.updateTable('users').set({ mobile }).where('id', '=', id).execute();
 }
 
 /** Adds units to the active balance. */
-export function creditActive(db: DB, id: number, units: number): void {
-  sql(db, 'UPDATE users SET kivo_active = kivo_active + ? WHERE id = ?').run(units, id);
+export async function creditActive(db: DB, id: number, units: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ kivo_active: eb('kivo_active', '+', units) }))
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Takes units off the active balance only when enough is there; true when it did. */
-export function debitActive(db: DB, id: number, units: number): boolean {
-  return (
-    sql(db, 'UPDATE users SET kivo_active = kivo_active - ? WHERE id = ? AND kivo_active >= ?').run(
-      units,
-      id,
-      units,
-    ).changes === 1
-  );
+export async function debitActive(db: DB, id: number, units: number): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set((eb) => ({ kivo_active: eb('kivo_active', '-', units) }))
+    .where('id', '=', id)
+    .where('kivo_active', '>=', units)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }

@@ -1,104 +1,130 @@
-import type { DB } from './database.ts';
-import { sql } from './statements.ts';
+import type { Selectable } from 'kysely';
+import type { DB, OutboxTable } from './schema.ts';
 
 export type Channel = 'email' | 'sms';
 
 /** Marks a picture as used; true only for its first use. */
-export function spendCaptcha(db: DB, nonceHash: string, expiresAt: number): boolean {
-  return (
-    sql(
-      db,
-      'INSERT INTO used_captchas (nonce_hash, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
-    ).run(nonceHash, expiresAt).changes === 1
-  );
+export async function spendCaptcha(db: DB, nonceHash: string, expiresAt: number): Promise<boolean> {
+  const row = await db
+    .insertInto('used_captchas')
+    .values({ nonce_hash: nonceHash, expires_at: expiresAt })
+    .onConflict((oc) => oc.doNothing())
+    .returning('nonce_hash')
+    .executeTakeFirst();
+  return !!row;
 }
 
-export interface CodeRow {
-  code_hash: string;
-  attempts: number;
-  created_at: number;
-  expires_at: number;
-}
-
-export function codeFor(db: DB, channel: Channel, address: string): CodeRow | undefined {
-  return sql(
-    db,
-    'SELECT code_hash, attempts, created_at, expires_at FROM verify_codes WHERE channel = ? AND address = ?',
-  ).get(channel, address) as CodeRow | undefined;
-}
-
-export function putCode(
+/**
+ * Stores a new code for the address unless its last one was made less than `resendSeconds`
+ * ago; true when it did. One statement, so that parallel requests cannot both send.
+ */
+export async function putCode(
   db: DB,
   code: { channel: Channel; address: string; codeHash: string; now: number; expiresAt: number },
-): void {
-  sql(
-    db,
-    `INSERT INTO verify_codes (channel, address, code_hash, attempts, created_at, expires_at)
-     VALUES (?, ?, ?, 0, ?, ?)
-     ON CONFLICT (channel, address) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0,
-       created_at = excluded.created_at, expires_at = excluded.expires_at`,
-  ).run(code.channel, code.address, code.codeHash, code.now, code.expiresAt);
+  resendSeconds: number,
+): Promise<boolean> {
+  const row = await db
+    .insertInto('verify_codes')
+    .values({
+      channel: code.channel,
+      address: code.address,
+      code_hash: code.codeHash,
+      attempts: 0,
+      created_at: code.now,
+      expires_at: code.expiresAt,
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['channel', 'address'])
+        .doUpdateSet((eb) => ({
+          code_hash: eb.ref('excluded.code_hash'),
+          attempts: 0,
+          created_at: eb.ref('excluded.created_at'),
+          expires_at: eb.ref('excluded.expires_at'),
+        }))
+        .where('verify_codes.created_at', '<=', code.now - resendSeconds),
+    )
+    .returning('channel')
+    .executeTakeFirst();
+  return !!row;
 }
 
-export function countCodeAttempt(db: DB, channel: Channel, address: string): void {
-  sql(db, 'UPDATE verify_codes SET attempts = attempts + 1 WHERE channel = ? AND address = ?').run(
-    channel,
-    address,
-  );
+/**
+ * Uses up the address's code when it is live, has this hash and was not guessed wrong too
+ * often; true for the one caller that did.
+ */
+export async function spendCode(
+  db: DB,
+  code: { channel: Channel; address: string; codeHash: string; now: number; maxAttempts: number },
+): Promise<boolean> {
+  const row = await db
+    .deleteFrom('verify_codes')
+    .where('channel', '=', code.channel)
+    .where('address', '=', code.address)
+    .where('code_hash', '=', code.codeHash)
+    .where('expires_at', '>', code.now)
+    .where('attempts', '<', code.maxAttempts)
+    .returning('channel')
+    .executeTakeFirst();
+  return !!row;
 }
 
-export function deleteCode(db: DB, channel: Channel, address: string): void {
-  sql(db, 'DELETE FROM verify_codes WHERE channel = ? AND address = ?').run(channel, address);
+export async function countCodeAttempt(db: DB, channel: Channel, address: string): Promise<void> {
+  await db
+    .updateTable('verify_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('channel', '=', channel)
+    .where('address', '=', address)
+    .execute();
 }
 
-export function addLoginFailure(db: DB, key: string, now: number): void {
-  sql(db, 'INSERT INTO login_failures (key, at) VALUES (?, ?)').run(key, now);
+export async function addLoginFailure(db: DB, key: string, now: number): Promise<void> {
+  await db.insertInto('login_failures').values({ key, at: now }).execute();
 }
 
-export function countLoginFailures(db: DB, key: string, since: number): number {
-  return (
-    sql(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?').get(
-      key,
-      since,
-    ) as {
-      n: number;
-    }
-  ).n;
+export async function countLoginFailures(db: DB, key: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('key', '=', key)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
-export function clearLoginFailures(db: DB, key: string): void {
-  sql(db, 'DELETE FROM login_failures WHERE key = ?').run(key);
+export async function clearLoginFailures(db: DB, key: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('key', '=', key).execute();
 }
 
-export function pruneVerification(db: DB, now: number, failureWindow: number): void {
-  sql(db, 'DELETE FROM used_captchas WHERE expires_at <= ?').run(now);
-  sql(db, 'DELETE FROM verify_codes WHERE expires_at <= ?').run(now);
-  sql(db, 'DELETE FROM login_failures WHERE at <= ?').run(now - failureWindow);
+export async function pruneVerification(db: DB, now: number, failureWindow: number): Promise<void> {
+  await db.deleteFrom('used_captchas').where('expires_at', '<=', now).execute();
+  await db.deleteFrom('verify_codes').where('expires_at', '<=', now).execute();
+  await db
+    .deleteFrom('login_failures')
+    .where('at', '<=', now - failureWindow)
+    .execute();
 }
 
-export interface OutboxRow {
-  id: number;
-  channel: string;
-  address: string;
-  code: string;
-  body: string;
-  created_at: number;
-}
+export type OutboxRow = Selectable<OutboxTable>;
 
-export function addOutbox(
+export async function addOutbox(
   db: DB,
   message: { channel: Channel; address: string; code: string; body: string; now: number },
-): void {
-  sql(
-    db,
-    'INSERT INTO outbox (channel, address, code, body, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(message.channel, message.address, message.code, message.body, message.now);
+): Promise<void> {
+  await db
+    .insertInto('outbox')
+    .values({
+      channel: message.channel,
+      address: message.address,
+      code: message.code,
+      body: message.body,
+      created_at: message.now,
+    })
+    .execute();
 }
 
-export function listOutbox(db: DB, address?: string): OutboxRow[] {
-  if (address)
-    return sql(db, 'SELECT * FROM outbox WHERE address = ? ORDER BY id').all(
-      address,
-    ) as OutboxRow[];
-  return sql(db, 'SELECT * FROM outbox ORDER BY id').all() as OutboxRow[];
+export function listOutbox(db: DB, address?: string): Promise<OutboxRow[]> {
+  let query = db.selectFrom('outbox').selectAll().orderBy('id');
+  if (address) query = query.where('address', '=', address);
+  return query.execute();
 }

@@ -1,5 +1,14 @@
-import type { DB } from './database.ts';
-import { sql } from './statements.ts';
+import { sql, type Selectable } from 'kysely';
+import { PAGE_SIZE, type Key, type Start } from './pages.ts';
+import type {
+  DB,
+  RecordList,
+  RecordStatus,
+  WalletRecordsTable,
+  WithdrawCodesTable,
+} from './schema.ts';
+
+export type { RecordList, RecordStatus } from './schema.ts';
 
 /** Kinds of wallet records, as the client names them. */
 export const RECORD_TYPE = {
@@ -13,21 +22,10 @@ export const RECORD_TYPE = {
   doctor: 7,
 } as const;
 
-export type RecordStatus = 'doing' | 'finished' | 'failed';
+export type RecordRow = Selectable<WalletRecordsTable>;
+export type WithdrawCodeRow = Selectable<WithdrawCodesTable>;
 
-export interface RecordRow {
-  id: number;
-  user_id: number;
-  type: number;
-  detail: string;
-  amount: number;
-  status: RecordStatus;
-  address: string | null;
-  created_at: number;
-  finished_at: number | null;
-}
-
-export function addRecord(
+export async function addRecord(
   db: DB,
   record: {
     userId: number;
@@ -38,91 +36,145 @@ export function addRecord(
     address?: string;
     now: number;
   },
-): number {
-  const result = sql(
-    db,
-    `INSERT INTO wallet_records (user_id, type, detail, amount, status, address, created_at, finished_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    record.userId,
-    record.type,
-    record.detail,
-    record.amount,
-    record.status,
-    record.address ?? null,
-    record.now,
-    record.status === 'doing' ? null : record.now,
-  );
-  return Number(result.lastInsertRowid);
+): Promise<number> {
+  const row = await db
+    .insertInto('wallet_records')
+    .values({
+      user_id: record.userId,
+      type: record.type,
+      detail: record.detail,
+      amount: record.amount,
+      status: record.status,
+      address: record.address ?? null,
+      created_at: record.now,
+      finished_at: record.status === 'doing' ? null : record.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-// Failed withdrawals are over and refunded, so they are listed with the finished ones.
-const STATUS_SET = { doing: ['doing'], finished: ['finished', 'failed'] } as const;
+/** The size of one of a user's lists and the version that moves with every change to it. */
+export async function walletSummary(
+  db: DB,
+  userId: number,
+  list: RecordList,
+): Promise<{ n: number; version: number }> {
+  const row = await db
+    .selectFrom('wallet_counts')
+    .select(['n', 'version'])
+    .where('user_id', '=', userId)
+    .where('list', '=', list)
+    .executeTakeFirst();
+  return row ?? { n: 0, version: 0 };
+}
 
-export function countRecords(db: DB, userId: number, list: 'doing' | 'finished'): number {
-  const [a, b = a] = STATUS_SET[list];
-  return (
-    sql(db, 'SELECT COUNT(*) AS n FROM wallet_records WHERE user_id = ? AND status IN (?, ?)').get(
-      userId,
-      a,
-      b,
-    ) as { n: number }
-  ).n;
+// Failed withdrawals are over and refunded, so they are listed with the finished ones. The
+// status stays a literal in the SQL, so that each list's partial index serves it.
+function inList(list: RecordList) {
+  return sql<boolean>`status ${sql.raw(list === 'doing' ? '=' : '<>')} 'doing'`;
+}
+
+/** The first key of every page of one of a user's lists, from one pass of its index. */
+export async function recordPageStarts(db: DB, userId: number, list: RecordList): Promise<Key[]> {
+  const rows = await db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('wallet_records')
+        .select([
+          'created_at',
+          'id',
+          sql<number>`row_number() over (order by created_at desc, id desc)`.as('rn'),
+        ])
+        .where('user_id', '=', userId)
+        .where(inList(list))
+        .as('ranked'),
+    )
+    .select(['created_at', 'id'])
+    .where(sql<boolean>`(rn - 1) % ${sql.lit(PAGE_SIZE)} = 0`)
+    .orderBy('rn')
+    .execute();
+  return rows.map((row) => [row.created_at, row.id] as const);
 }
 
 export function recordPage(
   db: DB,
   userId: number,
-  list: 'doing' | 'finished',
-  offset: number,
-  limit: number,
-): RecordRow[] {
-  const [a, b = a] = STATUS_SET[list];
-  return sql(
-    db,
-    `SELECT * FROM wallet_records WHERE user_id = ? AND status IN (?, ?)
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, a, b, limit, offset) as RecordRow[];
+  list: RecordList,
+  start: Start,
+  limit = PAGE_SIZE,
+): Promise<RecordRow[]> {
+  let query = db
+    .selectFrom('wallet_records')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where(inList(list))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit);
+  if ('from' in start) {
+    query = query.where((eb) =>
+      eb(eb.refTuple('created_at', 'id'), '<=', eb.tuple(start.from[0], start.from[1])),
+    );
+  } else if (start.offset > 0) query = query.offset(start.offset);
+  return query.execute();
 }
 
-export function recordById(db: DB, id: number): RecordRow | undefined {
-  return sql(db, 'SELECT * FROM wallet_records WHERE id = ?').get(id) as RecordRow | undefined;
+export function listWithdrawals(db: DB, status?: RecordStatus): Promise<RecordRow[]> {
+  let query = db
+    .selectFrom('wallet_records')
+    .selectAll()
+    .where('type', '=', RECORD_TYPE.withdraw)
+    .orderBy('id');
+  if (status) query = query.where('status', '=', status);
+  return query.execute();
 }
 
-export function listWithdrawals(db: DB, status?: RecordStatus): RecordRow[] {
-  if (status)
-    return sql(db, 'SELECT * FROM wallet_records WHERE type = 0 AND status = ? ORDER BY id').all(
-      status,
-    ) as RecordRow[];
-  return sql(db, 'SELECT * FROM wallet_records WHERE type = 0 ORDER BY id').all() as RecordRow[];
+/**
+ * Gives a failed withdrawal's amount back to its user while it is still in progress; true
+ * when it did. Runs before the record is ended, so that the user's row is locked before the
+ * wallet counts, in the order a withdrawal takes them.
+ */
+export async function refundWithdrawal(db: DB, id: number): Promise<boolean> {
+  const open = db
+    .selectFrom('wallet_records')
+    .where('id', '=', id)
+    .where('type', '=', RECORD_TYPE.withdraw)
+    .where('status', '=', 'doing');
+  const result = await db
+    .updateTable('users')
+    .set((eb) => ({
+      kivo_active: eb('kivo_active', '+', open.select('amount')),
+    }))
+    .where('id', '=', open.select('user_id'))
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
-/** Ends a record in progress; true when it was still in progress. */
-export function finishRecord(
+/** Ends a withdrawal in progress; true when it was still in progress. */
+export async function finishWithdrawal(
   db: DB,
   id: number,
-  status: 'finished' | 'failed',
-  detail: string,
+  success: boolean,
   now: number,
-): boolean {
-  return (
-    sql(
-      db,
-      `UPDATE wallet_records SET status = ?, detail = ?, finished_at = ? WHERE id = ? AND status = 'doing'`,
-    ).run(status, detail, now, id).changes === 1
-  );
+): Promise<boolean> {
+  const result = await db
+    .updateTable('wallet_records')
+    .set({
+      status: success ? 'finished' : 'failed',
+      detail: success
+        ? sql<string>`coalesce(address, detail)`
+        : sql<string>`coalesce(address, '') || ' 失败，已退回'`,
+      finished_at: now,
+    })
+    .where('id', '=', id)
+    .where('type', '=', RECORD_TYPE.withdraw)
+    .where('status', '=', 'doing')
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
-export interface WithdrawCodeRow {
-  code: string;
-  user_id: number;
-  amount: number;
-  address: string;
-  expires_at: number;
-  used_at: number | null;
-}
-
-export function addWithdrawCode(
+export async function addWithdrawCode(
   db: DB,
   row: {
     code: string;
@@ -132,26 +184,50 @@ export function addWithdrawCode(
     now: number;
     expiresAt: number;
   },
-): void {
-  sql(
-    db,
-    'INSERT INTO withdraw_codes (code, user_id, amount, address, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(row.code, row.userId, row.amount, row.address, row.now, row.expiresAt);
+): Promise<void> {
+  await db
+    .insertInto('withdraw_codes')
+    .values({
+      code: row.code,
+      user_id: row.userId,
+      amount: row.amount,
+      address: row.address,
+      created_at: row.now,
+      expires_at: row.expiresAt,
+    })
+    .execute();
 }
 
-export function withdrawCode(db: DB, code: string, userId: number): WithdrawCodeRow | undefined {
-  return sql(db, 'SELECT * FROM withdraw_codes WHERE code = ? AND user_id = ?').get(
-    code,
-    userId,
-  ) as WithdrawCodeRow | undefined;
+export function withdrawCode(
+  db: DB,
+  code: string,
+  userId: number,
+): Promise<WithdrawCodeRow | undefined> {
+  return db
+    .selectFrom('withdraw_codes')
+    .selectAll()
+    .where('code', '=', code)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
-/** Uses a code once; true for the one caller that did. */
-export function useWithdrawCode(db: DB, code: string, now: number): boolean {
-  return (
-    sql(db, 'UPDATE withdraw_codes SET used_at = ? WHERE code = ? AND used_at IS NULL').run(
-      now,
-      code,
-    ).changes === 1
-  );
+/**
+ * Uses a code once, while it is live and for exactly this amount and address; true for the
+ * one caller that did.
+ */
+export async function useWithdrawCode(
+  db: DB,
+  use: { code: string; userId: number; amount: number; address: string; now: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('withdraw_codes')
+    .set({ used_at: use.now })
+    .where('code', '=', use.code)
+    .where('user_id', '=', use.userId)
+    .where('amount', '=', use.amount)
+    .where('address', '=', use.address)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', use.now)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkCaptcha, newCaptcha } from '../captcha.ts';
 import { consumeCode, normalEmail, normalMobile, sendCode } from '../codes.ts';
 import { nowSeconds, type Context } from '../context.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import { deleteUserSessions } from '../db/sessions.ts';
 import {
   addLoginFailure,
@@ -60,12 +61,12 @@ function accountAddress(type: unknown, username: unknown): { channel: Channel; a
   return { channel: 'sms', address };
 }
 
-function userByAddress(ctx: Context, channel: Channel, address: string): UserRow | undefined {
+function userByAddress(
+  ctx: Context,
+  channel: Channel,
+  address: string,
+): Promise<UserRow | undefined> {
   return channel === 'email' ? userByEmail(ctx.db, address) : userByMobile(ctx.db, address);
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 function takenRefusal(channel: Channel) {
@@ -89,7 +90,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     '/api/auth/email/code',
     { schema: objectBody({ username: text, code: text }) },
     async (request) => {
-      if (!checkCaptcha(ctx, request, request.body.code)) throw R.captcha();
+      if (!(await checkCaptcha(ctx, request, request.body.code))) throw R.captcha();
       const address = normalEmail(request.body.username);
       if (!address) throw R.badEmail();
       await sendCode(ctx, 'email', address);
@@ -101,7 +102,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     '/api/auth/phone/code',
     { schema: objectBody({ mobile: text, code: text }) },
     async (request) => {
-      if (!checkCaptcha(ctx, request, request.body.code)) throw R.captcha();
+      if (!(await checkCaptcha(ctx, request, request.body.code))) throw R.captcha();
       const address = normalMobile(request.body.mobile);
       if (!address) throw R.badMobile();
       await sendCode(ctx, 'sms', address);
@@ -123,11 +124,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { channel, address } = accountAddress(request.body.type, request.body.username);
       if (!passwordFollowsRule(request.body.password)) throw R.passwordRule();
-      if (userByAddress(ctx, channel, address)) throw takenRefusal(channel);
-      consumeCode(ctx, channel, address, request.body.auth_code);
+      if (await userByAddress(ctx, channel, address)) throw takenRefusal(channel);
+      await consumeCode(ctx, channel, address, request.body.auth_code);
       const { salt, hash } = await hashPassword(request.body.password);
       try {
-        createUser(ctx.db, {
+        await createUser(ctx.db, {
           email: channel === 'email' ? address : null,
           mobile: channel === 'sms' ? address : null,
           name: `援途星用户${randomInt(1000, 10000)}`,
@@ -149,13 +150,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { channel, address } = accountAddress(request.body.type, request.body.username);
       if (!passwordFollowsRule(request.body.password)) throw R.passwordRule();
-      const user = userByAddress(ctx, channel, address);
+      const user = await userByAddress(ctx, channel, address);
       if (!user) throw R.noAccount();
-      consumeCode(ctx, channel, address, request.body.auth_code);
+      await consumeCode(ctx, channel, address, request.body.auth_code);
       const { salt, hash } = await hashPassword(request.body.password);
-      setPassword(ctx.db, user.id, salt, hash);
-      deleteUserSessions(ctx.db, user.id);
-      clearLoginFailures(ctx.db, `account:${channel}:${address}`);
+      await setPassword(ctx.db, user.id, salt, hash);
+      await deleteUserSessions(ctx.db, user.id);
+      await clearLoginFailures(ctx.db, `account:${channel}:${address}`);
       return ok({}, '密码已重置，请重新登录');
     },
   );
@@ -173,42 +174,44 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const accountKey = `account:${kind === 0 ? 'email' : 'sms'}:${address}`;
       const addressKey = `ip:${clientAddress(request)}`;
       if (
-        countLoginFailures(ctx.db, accountKey, since) >= MAX_FAILURES_PER_ACCOUNT ||
-        countLoginFailures(ctx.db, addressKey, since) >= MAX_FAILURES_PER_ADDRESS
+        (await countLoginFailures(ctx.db, accountKey, since)) >= MAX_FAILURES_PER_ACCOUNT ||
+        (await countLoginFailures(ctx.db, addressKey, since)) >= MAX_FAILURES_PER_ADDRESS
       ) {
         throw R.loginLocked();
       }
-      const captchaRight = checkCaptcha(ctx, request, code);
-      const user = kind === 0 ? userByEmail(ctx.db, address) : userByMobile(ctx.db, address);
+      const captchaRight = await checkCaptcha(ctx, request, code);
+      const user = await (kind === 0
+        ? userByEmail(ctx.db, address)
+        : userByMobile(ctx.db, address));
       const pass = typeof password === 'string' ? password : '';
       // The password is checked even after a wrong picture code, so that both cost the same.
       const passwordRight = user
         ? await verifyPassword(pass, user.password_salt, user.password_hash)
         : (await burnPasswordCheck(pass), false);
       if (!captchaRight || !user || !passwordRight) {
-        addLoginFailure(ctx.db, accountKey, now);
-        addLoginFailure(ctx.db, addressKey, now);
+        await addLoginFailure(ctx.db, accountKey, now);
+        await addLoginFailure(ctx.db, addressKey, now);
         throw R.login();
       }
-      clearLoginFailures(ctx.db, accountKey);
-      startSession(ctx, request, reply, user.id);
-      return ok({ user: userRecord(ctx.db, user) }, '登录成功');
+      await clearLoginFailures(ctx.db, accountKey);
+      await startSession(ctx, request, reply, user.id);
+      return ok({ user: await userRecord(ctx.db, user) }, '登录成功');
     },
   );
 
   app.get('/api/auth/check', { config: SIGNED_IN }, async (request) => {
-    const { session } = requireSession(ctx, request);
+    const { session } = await requireSession(ctx, request);
     return ok({ sessionid: session.id });
   });
 
   app.get('/api/auth/logout', async (request, reply) => {
-    endSession(ctx, request, reply);
+    await endSession(ctx, request, reply);
     return ok({}, '已退出登录');
   });
 
   app.get('/api/user/detail', { config: SIGNED_IN }, async (request) => {
-    const { user } = requireSession(ctx, request);
-    return ok({ user: userRecord(ctx.db, user) });
+    const { user } = await requireSession(ctx, request);
+    return ok({ user: await userRecord(ctx.db, user) });
   });
 
   app.post<{ Body: { name?: string; aviator?: string } }>(
@@ -218,7 +221,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       schema: objectBody({ name: { type: 'string' }, aviator: { type: 'string' } }),
     },
     async (request) => {
-      const { user } = requireSession(ctx, request);
+      const { user } = await requireSession(ctx, request);
       const { name, aviator } = request.body;
       let newName = user.name;
       let newAviator = user.aviator;
@@ -230,8 +233,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         if (aviator.length > 512 || !/^(https?:\/\/|\/)\S+$/.test(aviator)) throw R.badAvatar();
         newAviator = aviator;
       }
-      setProfile(ctx.db, user.id, newName, newAviator);
-      return ok({ user: userRecord(ctx.db, { ...user, name: newName, aviator: newAviator }) });
+      await setProfile(ctx.db, user.id, newName, newAviator);
+      return ok({
+        user: await userRecord(ctx.db, { ...user, name: newName, aviator: newAviator }),
+      });
     },
   );
 
@@ -239,17 +244,17 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     '/api/auth/change',
     { config: SIGNED_IN, schema: objectBody({ old: text, new: text }) },
     async (request) => {
-      const { user, session } = requireSession(ctx, request);
+      const { user, session } = await requireSession(ctx, request);
       const right =
         typeof request.body.old === 'string' &&
         (await verifyPassword(request.body.old, user.password_salt, user.password_hash));
       if (!right) throw R.oldPassword();
       if (!passwordFollowsRule(request.body.new)) throw R.passwordRule();
       const { salt, hash } = await hashPassword(request.body.new);
-      setPassword(ctx.db, user.id, salt, hash);
+      await setPassword(ctx.db, user.id, salt, hash);
       // Other devices signed in with the old password are signed out.
-      deleteUserSessions(ctx.db, user.id, session.id);
-      return ok({ user: userRecord(ctx.db, user) }, '密码修改成功');
+      await deleteUserSessions(ctx.db, user.id, session.id);
+      return ok({ user: await userRecord(ctx.db, user) }, '密码修改成功');
     },
   );
 
@@ -257,14 +262,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     '/api/auth/bind/email',
     { config: SIGNED_IN, schema: objectBody({ email: text, code: text }) },
     async (request) => {
-      const { user } = requireSession(ctx, request);
+      const { user } = await requireSession(ctx, request);
       if (user.email !== null) throw R.emailBound();
       const address = normalEmail(request.body.email);
       if (!address) throw R.badEmail();
-      if (userByEmail(ctx.db, address)) throw R.emailTaken();
-      consumeCode(ctx, 'email', address, request.body.code);
+      if (await userByEmail(ctx.db, address)) throw R.emailTaken();
+      await consumeCode(ctx, 'email', address, request.body.code);
       try {
-        setEmail(ctx.db, user.id, address);
+        await setEmail(ctx.db, user.id, address);
       } catch (error) {
         if (isUniqueViolation(error)) throw R.emailTaken();
         throw error;
@@ -277,14 +282,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     '/api/auth/bind/mobile',
     { config: SIGNED_IN, schema: objectBody({ mobile: text, code: text }) },
     async (request) => {
-      const { user } = requireSession(ctx, request);
+      const { user } = await requireSession(ctx, request);
       if (user.mobile !== null) throw R.mobileBound();
       const address = normalMobile(request.body.mobile);
       if (!address) throw R.badMobile();
-      if (userByMobile(ctx.db, address)) throw R.mobileTaken();
-      consumeCode(ctx, 'sms', address, request.body.code);
+      if (await userByMobile(ctx.db, address)) throw R.mobileTaken();
+      await consumeCode(ctx, 'sms', address, request.body.code);
       try {
-        setMobile(ctx.db, user.id, address);
+        await setMobile(ctx.db, user.id, address);
       } catch (error) {
         if (isUniqueViolation(error)) throw R.mobileTaken();
         throw error;

@@ -50,16 +50,16 @@ export async function certificationRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kivo;
 
   app.get('/api/user/identification', { config: SIGNED_IN }, async (request) => {
-    const { user } = requireSession(ctx, request);
+    const { user } = await requireSession(ctx, request);
     const identifications: Record<CertKind, number> = { real_name: 0, first_aid: 0, doctor: 0 };
-    for (const cert of certsOf(ctx.db, user.id)) identifications[cert.kind] = cert.status;
+    for (const cert of await certsOf(ctx.db, user.id)) identifications[cert.kind] = cert.status;
     return ok({ identifications });
   });
 
   for (const kind of CERT_KINDS) {
     app.get(`/api/user/${kind}/detail`, { config: SIGNED_IN }, async (request) => {
-      const { user } = requireSession(ctx, request);
-      const cert = certOf(ctx.db, user.id, kind);
+      const { user } = await requireSession(ctx, request);
+      const cert = await certOf(ctx.db, user.id, kind);
       const stored = cert ? (JSON.parse(cert.fields) as Record<string, string>) : {};
       const fields = Object.fromEntries(
         Object.keys(CERT_FIELDS[kind]).map((name) => [name, stored[name] ?? '']),
@@ -74,11 +74,11 @@ export async function certificationRoutes(app: FastifyInstance): Promise<void> {
         config: { ...SIGNED_IN, invalid: R.certFields },
       },
       async (request) => {
-        const { user } = requireSession(ctx, request);
+        const { user } = await requireSession(ctx, request);
         const fields = Object.fromEntries(
           Object.keys(CERT_FIELDS[kind]).map((name) => [name, request.body[name]]),
         );
-        submitCert(ctx.db, user.id, kind, fields, nowSeconds(ctx));
+        await submitCert(ctx.db, user.id, kind, fields, nowSeconds(ctx));
         return ok({ status: 1 }, '提交成功，请等待审核');
       },
     );

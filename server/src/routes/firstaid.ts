@@ -9,6 +9,7 @@ import {
   questionsOf,
   recordPass,
   submissionsOn,
+  takeSubmission,
   type QuestionRow,
 } from '../db/content.ts';
 import { RECORD_TYPE } from '../db/wallet.ts';
@@ -34,8 +35,7 @@ function answeredRight(question: QuestionRow, chosen: unknown): boolean {
   );
 }
 
-function timesLeft(ctx: Context, userId: number): number {
-  const used = submissionsOn(ctx.db, userId, dayOf(ctx.clock()));
+function timesLeft(ctx: Context, used: number): number {
   return Math.max(0, ctx.settings.quizDailyLimit - used);
 }
 
@@ -52,7 +52,7 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
     '/api/firstaid/list',
     { schema: { querystring: pageQuery } },
     async (request) => {
-      const rows = coursePage(db, request.query.page * PAGE_SIZE, PAGE_SIZE);
+      const rows = await coursePage(db, request.query.page * PAGE_SIZE, PAGE_SIZE);
       return ok({
         data: rows.map((row) => ({
           id: row.id,
@@ -60,7 +60,7 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
           icon: row.icon,
           create_time: formatTime(row.created_at),
         })),
-        total_page: totalPages(countCourses(db)),
+        total_page: totalPages(await countCourses(db)),
       });
     },
   );
@@ -69,14 +69,14 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
     '/api/firstaid/detail',
     { schema: { querystring: idQuery } },
     async (request) => {
-      const course = courseById(db, request.query.id);
+      const course = await courseById(db, request.query.id);
       if (!course) throw R.noCourse();
-      const signedIn = currentSession(ctx, request);
+      const signedIn = await currentSession(ctx, request);
       return ok({
         id: course.id,
         title: course.title,
         detail: htmlDocument(course.title, course.body, originOf(request)),
-        status: signedIn && hasPassed(db, signedIn.user.id, course.id) ? 1 : 0,
+        status: signedIn && (await hasPassed(db, signedIn.user.id, course.id)) ? 1 : 0,
       });
     },
   );
@@ -85,10 +85,10 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
     '/api/firstaid/questions',
     { config: SIGNED_IN, schema: { querystring: idQuery } },
     async (request) => {
-      requireSession(ctx, request);
-      if (!courseById(db, request.query.id)) throw R.noCourse();
+      await requireSession(ctx, request);
+      if (!(await courseById(db, request.query.id))) throw R.noCourse();
       return ok({
-        data: questionsOf(db, request.query.id).map((q) => ({
+        data: (await questionsOf(db, request.query.id)).map((q) => ({
           id: q.id,
           type: q.type,
           question_type: q.question_type,
@@ -100,8 +100,8 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get('/api/firstaid/submit/times', { config: SIGNED_IN }, async (request) => {
-    const { user } = requireSession(ctx, request);
-    return ok({ times: timesLeft(ctx, user.id) });
+    const { user } = await requireSession(ctx, request);
+    return ok({ times: timesLeft(ctx, await submissionsOn(db, user.id, dayOf(ctx.clock()))) });
   });
 
   app.post<{ Body: { id?: unknown; answers?: unknown } }>(
@@ -117,37 +117,35 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { user } = requireSession(ctx, request);
+      const { user } = await requireSession(ctx, request);
       const id = courseId(request.body.id);
-      const course = id === null ? undefined : courseById(db, id);
+      const course = id === null ? undefined : await courseById(db, id);
       if (!course) throw R.noCourse();
       const answers = request.body.answers as Record<string, unknown>;
+      const wrong = (await questionsOf(db, course.id))
+        .filter((q) => !answeredRight(q, answers[String(q.id)]))
+        .map((q) => q.id);
+      const pass = wrong.length === 0;
       const now = nowSeconds(ctx);
-      // Counting, grading and paying in one transaction: parallel submissions cannot pass
-      // the daily limit or pay the reward twice.
-      return db.transaction(() => {
-        if (timesLeft(ctx, user.id) <= 0) throw R.noTimesLeft();
-        const wrong = questionsOf(db, course.id)
-          .filter((q) => !answeredRight(q, answers[String(q.id)]))
-          .map((q) => q.id);
-        const pass = wrong.length === 0;
-        addSubmission(db, {
-          userId: user.id,
-          courseId: course.id,
-          day: dayOf(ctx.clock()),
-          passed: pass,
-          now,
-        });
+      const day = dayOf(ctx.clock());
+      // The day's count is taken by one guarded statement, and the pass and its reward go in
+      // the same transaction: parallel submissions on any number of instances can neither
+      // pass the daily limit nor pay the reward twice.
+      const { used, reward } = await db.transaction().execute(async (trx) => {
+        const used = await takeSubmission(trx, user.id, day, ctx.settings.quizDailyLimit);
+        if (used === null) throw R.noTimesLeft();
+        await addSubmission(trx, { userId: user.id, courseId: course.id, day, passed: pass, now });
         let reward = 0;
-        if (pass && recordPass(db, user.id, course.id, now) && course.reward > 0) {
-          credit(db, user.id, RECORD_TYPE.task, course.reward, course.title, now);
+        if (pass && (await recordPass(trx, user.id, course.id, now)) && course.reward > 0) {
+          await credit(trx, user.id, RECORD_TYPE.task, course.reward, course.title, now);
           reward = course.reward;
         }
-        return ok(
-          { pass, wrong, times: timesLeft(ctx, user.id), reward: reward / 10_000 },
-          pass ? '恭喜您通过测验' : '部分题目回答错误',
-        );
-      })();
+        return { used, reward };
+      });
+      return ok(
+        { pass, wrong, times: timesLeft(ctx, used), reward: reward / 10_000 },
+        pass ? '恭喜您通过测验' : '部分题目回答错误',
+      );
     },
   );
 }

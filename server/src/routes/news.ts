@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { countNews, dataVersion, newsById, newsPage } from '../db/content.ts';
+import { LRUCache } from 'lru-cache';
+import { newsById, newsPage, newsPageStarts, newsSummary, type NewsItem } from '../db/content.ts';
 import { htmlDocument } from '../document.ts';
 import { originOf } from '../origin.ts';
 import { ok } from '../envelope.ts';
 import { R } from '../refusals.ts';
 import { formatTime } from '../time.ts';
-import { idQuery, PAGE_SIZE, pageQuery, totalPages } from './paging.ts';
+import { idQuery, pageQuery, totalPages } from './paging.ts';
 
 const listResponse = {
   200: {
@@ -31,22 +32,44 @@ const listResponse = {
 } as const;
 
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.kivo;
-  // The feed is the busiest read and changes rarely: answers are kept per page until another
-  // connection (the admin command, an editor) commits to the database.
-  const pages = new Map<number, { version: number; json: string }>();
+  const { db, store, pageStarts } = app.kivo;
+  // The feed is the busiest read and changes rarely: answers are kept per page for the news
+  // version they were made at, the least recently asked dropped first. The version is read
+  // again only when the store's stamp says that the news may have changed (a commit by another
+  // connection on SQLite, a trigger's notification on PostgreSQL), so a cached page costs no
+  // query.
+  const pages = new LRUCache<number, { version: number; json: string }>({ max: 1000 });
+  let summary = { n: 0, version: -1 };
+  let summaryStamp: number | null = null;
+
+  async function currentSummary() {
+    const stamp = store.newsStamp();
+    if (stamp !== summaryStamp) {
+      const fresh = await newsSummary(db);
+      // Kept with the stamp seen before the read: a change during the read reads again.
+      summary = fresh;
+      summaryStamp = stamp;
+    }
+    return summary;
+  }
 
   app.get<{ Querystring: { page: number } }>(
     '/api/news/list',
     { schema: { querystring: pageQuery, response: listResponse } },
     async (request, reply) => {
       const page = request.query.page;
-      const version = dataVersion(db);
+      const { n, version } = await currentSummary();
       const cached = pages.get(page);
       if (cached && cached.version === version) {
         return reply.type('application/json; charset=utf-8').send(cached.json);
       }
-      const rows = newsPage(db, page * PAGE_SIZE, PAGE_SIZE);
+      const total = totalPages(n);
+      let rows: NewsItem[] = [];
+      // A page past the end is answered without a query.
+      if (page < total) {
+        const start = await pageStarts.start('news', version, page, () => newsPageStarts(db));
+        if (start) rows = await newsPage(db, start);
+      }
       const answer = ok({
         data: rows.map((row) => ({
           id: row.id,
@@ -54,10 +77,9 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
           icon: row.icon,
           create_time: formatTime(row.created_at),
         })),
-        total_page: totalPages(countNews(db)),
+        total_page: total,
       });
-      if (pages.size > 1000) pages.clear();
-      pages.set(page, { version, json: JSON.stringify(answer) });
+      if (page < total) pages.set(page, { version, json: JSON.stringify(answer) });
       return answer;
     },
   );
@@ -66,7 +88,7 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
     '/api/news/detail',
     { schema: { querystring: idQuery } },
     async (request) => {
-      const row = newsById(db, request.query.id);
+      const row = await newsById(db, request.query.id);
       if (!row) throw R.noNews();
       return ok({
         id: row.id,

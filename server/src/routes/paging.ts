@@ -1,4 +1,6 @@
-export const PAGE_SIZE = 10;
+import { PAGE_SIZE } from '../db/pages.ts';
+
+export { PAGE_SIZE };
 
 /** Query schema of a page number counted from 0; other parameters (os, version…) pass. */
 export const pageQuery = {

@@ -35,18 +35,18 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     '/api/g/uploadimg',
     { config: SIGNED_IN, bodyLimit: UPLOAD_BODY_LIMIT, schema: { body: { type: 'object' } } },
     async (request) => {
-      const { user } = requireSession(ctx, request);
+      const { user } = await requireSession(ctx, request);
       const bytes = jpegFromDataUri(request.body.img);
       // The stored name is ours alone; nothing of the request goes into it.
       const name = `${randomBytes(16).toString('hex')}.jpg`;
-      addUpload(ctx.db, name, user.id, bytes, nowSeconds(ctx));
+      await addUpload(ctx.db, name, user.id, bytes, nowSeconds(ctx));
       return ok({ url: `/uploads/${name}` }, '上传成功');
     },
   );
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const name = request.params.name;
-    const bytes = /^[0-9a-f]{32}\.jpg$/.test(name) ? uploadBytes(ctx.db, name) : undefined;
+    const bytes = /^[0-9a-f]{32}\.jpg$/.test(name) ? await uploadBytes(ctx.db, name) : undefined;
     if (!bytes) {
       reply.code(404).type('text/plain; charset=utf-8');
       return 'Not found';

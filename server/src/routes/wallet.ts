@@ -4,17 +4,19 @@ import { debitActive, randomCode } from '../db/users.ts';
 import {
   addRecord,
   addWithdrawCode,
-  countRecords,
   recordPage,
+  recordPageStarts,
   RECORD_TYPE,
   useWithdrawCode,
+  walletSummary,
   withdrawCode,
+  type RecordRow,
 } from '../db/wallet.ts';
 import { ok } from '../envelope.ts';
 import { formatKivo, parseKivo } from '../money.ts';
 import { R } from '../refusals.ts';
 import { requireSession } from '../sessions.ts';
-import { PAGE_SIZE, totalPages } from './paging.ts';
+import { totalPages } from './paging.ts';
 import { SIGNED_IN } from './signedIn.ts';
 
 const CODE_LIFETIME_SECONDS = 30 * 60;
@@ -29,7 +31,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   const { db } = ctx;
 
   app.get('/api/wallet/charge/code', { config: SIGNED_IN }, async (request) => {
-    const { user } = requireSession(ctx, request);
+    const { user } = await requireSession(ctx, request);
     return ok({ draw_code: user.charge_code, account: ctx.settings.poolAccount });
   });
 
@@ -37,14 +39,14 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     '/api/wallet/withdraw/code',
     { config: SIGNED_IN, schema: { body: { type: 'object' } } },
     async (request) => {
-      const { user } = requireSession(ctx, request);
+      const { user } = await requireSession(ctx, request);
       const units = parseKivo(request.body.kivo);
       if (units === null) throw R.badAmount();
       if (!isEosAccount(request.body.eoswallet)) throw R.badAddress();
       if (units > user.kivo_active) throw R.notEnough();
       const now = nowSeconds(ctx);
       const code = randomCode(10);
-      addWithdrawCode(db, {
+      await addWithdrawCode(db, {
         code,
         userId: user.id,
         amount: units,
@@ -64,21 +66,24 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     '/api/wallet/withdraw',
     { config: SIGNED_IN, schema: { body: { type: 'object' } } },
     async (request) => {
-      const { user } = requireSession(ctx, request);
+      const { user } = await requireSession(ctx, request);
       const units = parseKivo(request.body.kivo);
       if (units === null) throw R.badAmount();
       const { eoswallet, draw_code: code } = request.body;
       if (typeof code !== 'string' || code === '') throw R.drawCode();
       const now = nowSeconds(ctx);
-      // One immediate transaction: the code is used once and the balance never goes below
-      // zero, also when the admin command or another request writes at the same time.
-      db.transaction(() => {
-        const row = withdrawCode(db, code, user.id);
-        if (!row || row.used_at !== null || row.expires_at <= now) throw R.drawCode();
-        if (row.amount !== units || row.address !== eoswallet) throw R.drawMismatch();
-        if (!useWithdrawCode(db, code, now)) throw R.drawCode();
-        if (!debitActive(db, user.id, units)) throw R.notEnough();
-        addRecord(db, {
+      // This read only chooses the refusal; the guarded statements below decide.
+      const row = await withdrawCode(db, code, user.id);
+      if (!row || row.used_at !== null || row.expires_at <= now) throw R.drawCode();
+      if (row.amount !== units || row.address !== eoswallet) throw R.drawMismatch();
+      // Each step is one guarded statement (the code used once while live, the balance taken
+      // only when enough is there) and a refusal rolls back the others: exact on any number
+      // of instances and beside the admin command.
+      await db.transaction().execute(async (trx) => {
+        const use = { code, userId: user.id, amount: units, address: row.address, now };
+        if (!(await useWithdrawCode(trx, use))) throw R.drawCode();
+        if (!(await debitActive(trx, user.id, units))) throw R.notEnough();
+        await addRecord(trx, {
           userId: user.id,
           type: RECORD_TYPE.withdraw,
           detail: row.address,
@@ -87,7 +92,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
           address: row.address,
           now,
         });
-      }).immediate();
+      });
       return ok({}, '提币申请已提交');
     },
   );
@@ -108,9 +113,18 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { user } = requireSession(ctx, request);
+      const { user } = await requireSession(ctx, request);
       const { page, type } = request.query;
-      const rows = recordPage(db, user.id, type, page * PAGE_SIZE, PAGE_SIZE);
+      const { n, version } = await walletSummary(db, user.id, type);
+      const total = totalPages(n);
+      let rows: RecordRow[] = [];
+      // A page past the end is answered without a query.
+      if (page < total) {
+        const start = await ctx.pageStarts.start(`wallet:${user.id}:${type}`, version, page, () =>
+          recordPageStarts(db, user.id, type),
+        );
+        if (start) rows = await recordPage(db, user.id, type, start);
+      }
       return ok({
         data: rows.map((row) => ({
           id: row.id,
@@ -119,7 +133,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
           detail: row.detail,
           kivo: formatKivo(row.type === RECORD_TYPE.withdraw ? -row.amount : row.amount),
         })),
-        total_page: totalPages(countRecords(db, user.id, type)),
+        total_page: total,
       });
     },
   );

@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# A throwaway PostgreSQL cluster on loopback for the service tests (Debian's postgresql package).
+#   .ci/postgres.sh start DIR PORT   creates and starts it, prints its URL
+#   .ci/postgres.sh stop DIR         stops it and removes DIR
+# initdb refuses to run as root, so as root the cluster belongs to the "postgres" user.
+set -euo pipefail
+bin=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -1)
+as_owner=()
+if [ "$(id -u)" = 0 ]; then as_owner=(runuser -u postgres --); fi
+dir=$2
+
+case $1 in
+  start)
+    port=$3
+    rm -rf "$dir"
+    mkdir -p "$dir"
+    chmod 755 "$(dirname "$dir")"
+    if [ "$(id -u)" = 0 ]; then chown postgres "$dir"; fi
+    "${as_owner[@]}" "$bin/initdb" -D "$dir/data" -A trust -U postgres >/dev/null
+    # fsync is off: the data lives as long as one test run.
+    "${as_owner[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w -o \
+      "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300" \
+      start >/dev/null
+    echo "postgres://postgres@127.0.0.1:$port/postgres"
+    ;;
+  stop)
+    "${as_owner[@]}" "$bin/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null || true
+    rm -rf "$dir"
+    ;;
+esac

@@ -1,0 +1,184 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { LRUCache } from 'lru-cache';
+import pg from 'pg';
+import type { DB, Schema } from './schema.ts';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** Where the data lives: a SQLite file (the default) or a PostgreSQL database. */
+export type Target = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
+
+/** An open database: the query handle, its engine, and what tells that the news changed. */
+export interface Store {
+  db: DB;
+  engine: Engine;
+  target: Target;
+  /**
+   * A number that changes whenever the news may have been changed by anyone; cheap enough to
+   * ask on every request, so that page caches follow edits made elsewhere.
+   */
+  newsStamp(): number;
+  close(): Promise<void>;
+}
+
+/**
+ * The connection as Kysely's SQLite dialect uses it, with two changes: statements are prepared
+ * once, and a transaction takes the write lock at its start (BEGIN IMMEDIATE), so that one that
+ * reads before it writes never fails on a lock another process took in between.
+ */
+function sqliteConnection(raw: Database.Database): SqliteDatabase {
+  const statements = new LRUCache<string, Database.Statement>({ max: 500 });
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = raw.prepare(text === 'begin' ? 'begin immediate' : text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+function openSqlite(file: string, target: Target): Store {
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  // The admin command writes to the same file while the service runs. The service itself keeps
+  // one connection: a second one would wait for the lock synchronously, freezing the process.
+  raw.pragma('busy_timeout = 5000');
+  const db = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: sqliteConnection(raw) }),
+  });
+  return {
+    db,
+    engine: 'sqlite',
+    target,
+    // Moves when another connection commits; this process writes no news after seeding.
+    newsStamp: () => raw.pragma('data_version', { simple: true }) as number,
+    close: () => db.destroy(),
+  };
+}
+
+/** BIGINT (and COUNT) as numbers, refused when they would lose precision. */
+function parseBigint(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new Error(`integer ${text} is beyond 2^53`);
+  return value;
+}
+
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8
+      ? parseBigint
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+/**
+ * Follows the news triggers' notifications on a connection of its own. While it is not
+ * listening (starting, or reconnecting after a lost connection) every stamp is new, so that
+ * nothing stale is answered from a cache.
+ */
+class NewsListener {
+  private stamp = 0;
+  private listening = false;
+  private client: pg.Client | null = null;
+  private closed = false;
+  private retry: NodeJS.Timeout | null = null;
+
+  constructor(private readonly url: string) {
+    this.connect();
+  }
+
+  private connect(): void {
+    const client = new pg.Client({ connectionString: this.url, types: pgTypes });
+    this.client = client;
+    client.on('notification', () => {
+      this.stamp += 1;
+    });
+    const lost = () => {
+      this.listening = false;
+      this.stamp += 1;
+      if (this.client === client) this.client = null;
+      client.removeAllListeners();
+      client.on('error', () => {});
+      client.end().catch(() => {});
+      if (!this.closed && !this.retry) {
+        this.retry = setTimeout(() => {
+          this.retry = null;
+          this.connect();
+        }, 1000);
+        this.retry.unref();
+      }
+    };
+    client.on('error', lost);
+    client.on('end', () => {
+      if (this.listening) lost();
+    });
+    client
+      .connect()
+      .then(() => client.query('LISTEN kivo_news'))
+      .then(() => {
+        if (this.closed) return client.end();
+        this.listening = true;
+        this.stamp += 1;
+      })
+      .catch(lost);
+  }
+
+  current(): number {
+    if (!this.listening) this.stamp += 1;
+    return this.stamp;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retry) clearTimeout(this.retry);
+    const client = this.client;
+    this.client = null;
+    this.listening = false;
+    if (client) {
+      client.removeAllListeners();
+      client.on('error', () => {});
+      await client.end().catch(() => {});
+    }
+  }
+}
+
+function openPostgres(url: string, target: Target, poolSize: number): Store {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  // A connection lost while idle is replaced by the pool; the error must not end the process.
+  pool.on('error', () => {});
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const listener = new NewsListener(url);
+  return {
+    db,
+    engine: 'postgres',
+    target,
+    newsStamp: () => listener.current(),
+    close: async () => {
+      await listener.close();
+      await db.destroy();
+    },
+  };
+}
+
+export interface OpenOptions {
+  /** PostgreSQL connections per process; 10 by default. */
+  poolSize?: number;
+}
+
+/** Opens the database; migrate() brings its schema up to date. */
+export function openStore(target: Target, options: OpenOptions = {}): Store {
+  return target.engine === 'sqlite'
+    ? openSqlite(target.file, target)
+    : openPostgres(target.url, target, options.poolSize ?? 10);
+}

@@ -1,0 +1,206 @@
+import type { Generated, Kysely } from 'kysely';
+
+// Column types as both engines answer them: integers as numbers (PostgreSQL's BIGINT is parsed
+// with a safe-integer check), flags as 0/1, binary columns as Buffers.
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string | null;
+  mobile: string | null;
+  name: string;
+  aviator: Generated<string>;
+  password_salt: Buffer;
+  password_hash: Buffer;
+  /** Token amounts in units of 0.0001 KIVO, the precision of the token on the chain. */
+  kivo_active: Generated<number>;
+  kivo_inactive: Generated<number>;
+  charge_code: string;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: string;
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** Verification pictures already answered, kept until their end. */
+export interface UsedCaptchasTable {
+  nonce_hash: string;
+  expires_at: number;
+}
+
+/** Secrets shared by every instance, made on first use. */
+export interface ServiceKeysTable {
+  name: string;
+  secret: Buffer;
+}
+
+/** Request limits shared by every instance: hits in the window that ends at resets_at (ms). */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  resets_at: number;
+}
+
+export interface VerifyCodesTable {
+  channel: 'email' | 'sms';
+  address: string;
+  code_hash: string;
+  attempts: Generated<number>;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  channel: string;
+  address: string;
+  code: string;
+  body: string;
+  created_at: number;
+}
+
+export interface LoginFailuresTable {
+  key: string;
+  at: number;
+}
+
+export interface NewsTable {
+  id: Generated<number>;
+  title: string;
+  icon: string;
+  body: string;
+  created_at: number;
+}
+
+/** One row: the number of articles and a version that moves with every change to them. */
+export interface NewsSummaryTable {
+  id: number;
+  n: number;
+  version: number;
+}
+
+export interface CoursesTable {
+  id: Generated<number>;
+  position: number;
+  title: string;
+  icon: string;
+  body: string;
+  reward: number;
+  created_at: number;
+}
+
+export interface QuestionsTable {
+  id: Generated<number>;
+  course_id: number;
+  position: number;
+  type: number;
+  question_type: number;
+  question: string;
+  /** JSON arrays of option texts. */
+  options: string;
+  answers: string;
+}
+
+export interface CoursePassesTable {
+  user_id: number;
+  course_id: number;
+  passed_at: number;
+}
+
+export interface QuizSubmissionsTable {
+  id: Generated<number>;
+  user_id: number;
+  course_id: number;
+  day: string;
+  passed: number;
+  created_at: number;
+}
+
+/** Submissions per user and China day, counted by one guarded upsert. */
+export interface QuizDaysTable {
+  user_id: number;
+  day: string;
+  n: number;
+}
+
+export interface CertificationsTable {
+  user_id: number;
+  kind: 'real_name' | 'first_aid' | 'doctor';
+  status: number;
+  /** JSON object of the form's fields. */
+  fields: string;
+  submitted_at: number;
+  reviewed_at: number | null;
+  rewarded: Generated<number>;
+}
+
+export type RecordStatus = 'doing' | 'finished' | 'failed';
+/** The two wallet lists: withdrawals in progress, and everything that is over. */
+export type RecordList = 'doing' | 'finished';
+
+export interface WalletRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: number;
+  detail: string;
+  amount: number;
+  status: RecordStatus;
+  address: string | null;
+  created_at: number;
+  finished_at: number | null;
+}
+
+/** Size of each wallet list of each user, and a version that moves with every change to it. */
+export interface WalletCountsTable {
+  user_id: number;
+  list: RecordList;
+  n: number;
+  version: number;
+}
+
+export interface WithdrawCodesTable {
+  code: string;
+  user_id: number;
+  amount: number;
+  address: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface UploadsTable {
+  name: string;
+  user_id: number;
+  bytes: Buffer;
+  created_at: number;
+}
+
+export interface Schema {
+  users: UsersTable;
+  sessions: SessionsTable;
+  used_captchas: UsedCaptchasTable;
+  service_keys: ServiceKeysTable;
+  rate_limits: RateLimitsTable;
+  verify_codes: VerifyCodesTable;
+  outbox: OutboxTable;
+  login_failures: LoginFailuresTable;
+  news: NewsTable;
+  news_summary: NewsSummaryTable;
+  courses: CoursesTable;
+  questions: QuestionsTable;
+  course_passes: CoursePassesTable;
+  quiz_submissions: QuizSubmissionsTable;
+  quiz_days: QuizDaysTable;
+  certifications: CertificationsTable;
+  wallet_records: WalletRecordsTable;
+  wallet_counts: WalletCountsTable;
+  withdraw_codes: WithdrawCodesTable;
+  uploads: UploadsTable;
+}
+
+/** The query handle every repository takes; a transaction is one too. */
+export type DB = Kysely<Schema>;
