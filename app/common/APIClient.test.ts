@@ -9,7 +9,7 @@ import {
   type FakeService,
 } from '@/testing/fakeService';
 
-import { APIClient, Host, METHOD } from './APIClient';
+import { APIClient, Host, METHOD, REQUEST_TIME_LIMIT_MS } from './APIClient';
 import { configureLocale } from './i18n';
 
 jest.mock('./platform/device', () => ({
@@ -130,6 +130,44 @@ describe('expired session on GET', () => {
     service.on('GET', '/api/user/detail', refused('登录失效', '100'));
     await expect(APIClient.getJson('/api/user/detail')).rejects.toThrow('登录已过期');
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+});
+
+describe('time limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const later = (ms: number, answer: unknown) => () =>
+    new Promise((resolve) => setTimeout(() => resolve(answer), ms));
+
+  it.each([
+    ['GET', () => APIClient.getJson('/api/news/list')],
+    ['POST', () => APIClient.postJson('/api/news/list')],
+  ] as const)(
+    'a %s left unanswered fails like a lost connection and is ended',
+    async (method, send) => {
+      service.on(method, '/api/news/list', () => new Promise(() => undefined));
+      const outcome = send().then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      );
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(service.requests[0].signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toBe('网络异常，请稍候再试');
+      expect(service.requests[0].signal?.aborted).toBe(true);
+    },
+  );
+
+  it('takes an answer that arrives within the limit, and a late session expiry changes nothing', async () => {
+    service.on('GET', '/api/a', later(REQUEST_TIME_LIMIT_MS - 10, { code: '000', v: 1 }));
+    service.on('GET', '/api/b', later(REQUEST_TIME_LIMIT_MS + 10, { code: '100', msg: '' }));
+    const a = APIClient.getJson('/api/a');
+    const b = APIClient.getJson('/api/b').catch((error: Error) => error.message);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS + 20);
+    await expect(a).resolves.toMatchObject({ v: 1 });
+    await expect(b).resolves.toBe('网络异常，请稍候再试');
     expect(dispatch).not.toHaveBeenCalled();
   });
 });

@@ -30,6 +30,8 @@ export interface RequestOptions {
   credentials: 'same-origin';
   headers: Record<string, string>;
   body?: string;
+  /** Ends a request that took too long. */
+  signal?: AbortSignal;
 }
 
 function errorWithMessage(message: string): Error {
@@ -64,6 +66,32 @@ async function readAnswer(response: Response, method: Method): Promise<Answer> {
     throw errorWithMessage(t('session_expired'));
   }
   throw errorWithMessage(typeof answer.msg === 'string' ? answer.msg : '');
+}
+
+/**
+ * How long a request may take, answer included. A service that never answers would otherwise
+ * leave a screen waiting for ever; past the limit the request fails like a lost connection.
+ */
+export const REQUEST_TIME_LIMIT_MS = 15_000;
+
+async function exchange(address: string, options: RequestOptions, method: Method): Promise<Answer> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(errorWithMessage(t('error_msg')));
+    }, REQUEST_TIME_LIMIT_MS);
+  });
+  try {
+    // An answer that comes after the limit is dropped, also where the platform cannot abort.
+    const answer = APIClient.call(address, { ...options, signal: controller.signal }).then(
+      (response) => (controller.signal.aborted ? timeLimit : readAnswer(response, method)),
+    );
+    return await Promise.race([answer, timeLimit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The one client of the service. */
@@ -109,17 +137,16 @@ export const APIClient = {
     return fetch(target, options);
   },
 
-  async getJson(path: string): Promise<Answer> {
-    const response = await APIClient.call(APIClient.url(path), APIClient.parameters(METHOD.GET));
-    return readAnswer(response, METHOD.GET);
+  getJson(path: string): Promise<Answer> {
+    return exchange(APIClient.url(path), APIClient.parameters(METHOD.GET), METHOD.GET);
   },
 
-  async postJson(path: string, request: JsonRecord = {}): Promise<Answer> {
-    const response = await APIClient.call(
+  postJson(path: string, request: JsonRecord = {}): Promise<Answer> {
+    return exchange(
       APIClient.url(path, METHOD.POST),
       APIClient.parameters(METHOD.POST, request),
+      METHOD.POST,
     );
-    return readAnswer(response, METHOD.POST);
   },
 };
 

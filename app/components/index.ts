@@ -16,3 +16,4 @@ export {
   type PagedListState,
 } from './usePagedList';
 export { FeedRow, FEED_ROW_HEIGHT, feedRowLayout, type FeedRowProps } from './FeedRow';
+export { WaitingIndicator } from './WaitingIndicator';

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 
 import { asNumber, showToast, type JsonRecord, errorMessage } from '@/common';
 
@@ -20,6 +21,8 @@ export interface PagedListState {
 export interface PagedListOptions {
   /** Take `total_page` from further pages too, not only from first pages. */
   totalFromEveryPage?: boolean;
+  /** How near, in visible lengths of the list, its end must come to ask for the next page. */
+  endReachedThreshold?: number;
 }
 
 const initialList: PagedListState = {
@@ -37,7 +40,7 @@ const initialList: PagedListState = {
  */
 export function usePagedList(
   load: (page: number) => Promise<PageAnswer>,
-  { totalFromEveryPage = true }: PagedListOptions = {},
+  { totalFromEveryPage = true, endReachedThreshold = 0.01 }: PagedListOptions = {},
 ) {
   const [list, setList] = useState<PagedListState>(initialList);
   // Answers settle between drawings, so the paging rules read the latest values from here.
@@ -95,5 +98,39 @@ export function usePagedList(
     );
   }, [load, totalFromEveryPage, update]);
 
-  return { ...list, _refreshData, _loadMore };
+  // A list shorter than its window cannot scroll, so its end is reached as soon as it is drawn:
+  // the next page is asked for then, and again after every measurement until the window is full.
+  const size = useRef({ visible: 0, content: -1 });
+  const fill = useCallback(() => {
+    const { visible, content } = size.current;
+    const measured = visible > 0 && content >= 0;
+    if (measured && content - visible <= endReachedThreshold * visible) _loadMore();
+  }, [_loadMore, endReachedThreshold]);
+  const _onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      size.current.visible = event.nativeEvent.layout.height;
+      fill();
+    },
+    [fill],
+  );
+  const _onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      size.current.content = height;
+      fill();
+    },
+    [fill],
+  );
+
+  return {
+    ...list,
+    _refreshData,
+    _loadMore,
+    /** The list's own props for paging: end reached, threshold and the two measurements. */
+    listProps: {
+      onEndReached: _loadMore,
+      onEndReachedThreshold: endReachedThreshold,
+      onLayout: _onLayout,
+      onContentSizeChange: _onContentSizeChange,
+    },
+  };
 }

@@ -3,8 +3,17 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asNumber, asText, Colors, showToast, t, WebContent, errorMessage } from '@/common';
-import { LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
+import {
+  asNumber,
+  asText,
+  Colors,
+  showToast,
+  showsWaitForFirstContent,
+  t,
+  WebContent,
+  errorMessage,
+} from '@/common';
+import { LoadingOverlay, MultiStateButton, ScreenBackground, WaitingIndicator } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 
@@ -21,14 +30,21 @@ export function FirstAidDetailScreen() {
   const [detail, setDetail] = useState('');
   const [status, setStatus] = useState(0);
   const [loadingVisible, setLoadingVisible] = useState(false);
+  const [waiting, setWaiting] = useState(true);
+  // In a browser the quiz opens only once the lesson is there (or has failed to come).
+  const quizWaits = waiting && showsWaitForFirstContent;
 
   const _refreshData = useCallback(() => {
     dispatch(firstAidDetail(params.id)).then(
       (answer) => {
+        setWaiting(false);
         setDetail(asText(answer.detail));
         setStatus(asNumber(answer.status));
       },
-      (error: unknown) => showToast(errorMessage(error)),
+      (error: unknown) => {
+        setWaiting(false);
+        showToast(errorMessage(error));
+      },
     );
   }, [dispatch, params.id]);
 
@@ -58,7 +74,7 @@ export function FirstAidDetailScreen() {
         states={{
           default: {
             text: status === 0 ? t('firstaid.go_answer') : t('firstaid.learn_complete'),
-            onPress: _goToAnswer,
+            onPress: quizWaits ? null : _goToAnswer,
             backgroundStyle: styles.button,
             labelStyle: styles.buttonLabel,
           },
@@ -69,7 +85,11 @@ export function FirstAidDetailScreen() {
 
   return (
     <ScreenBackground>
-      <WebContent html={detail} accessibilityLabel={t('firstaid.learn_firstaid')} />
+      {quizWaits ? (
+        <WaitingIndicator visible />
+      ) : (
+        <WebContent html={detail} accessibilityLabel={t('firstaid.learn_firstaid')} />
+      )}
       {_renderButton()}
       <LoadingOverlay visible={loadingVisible} />
     </ScreenBackground>

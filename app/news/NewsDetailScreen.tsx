@@ -2,8 +2,16 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { asRecord, asText, showToast, t, WebContent, errorMessage } from '@/common';
-import { ScreenBackground } from '@/components';
+import {
+  asRecord,
+  asText,
+  showToast,
+  showsWaitForFirstContent,
+  t,
+  WebContent,
+  errorMessage,
+} from '@/common';
+import { ScreenBackground, WaitingIndicator } from '@/components';
 import { useAppDispatch } from '@/hooks';
 
 import { newsDetail } from './actions';
@@ -16,14 +24,19 @@ export function NewsDetailScreen() {
   const [detail, setDetail] = useState('');
   // The article's own title names the web view for screen readers.
   const [title, setTitle] = useState('');
+  const [waiting, setWaiting] = useState(true);
 
   const _refreshData = useCallback(() => {
     dispatch(newsDetail(id)).then(
       (answer) => {
+        setWaiting(false);
         setTitle(asText(answer.title));
         setDetail(asText(answer.detail));
       },
-      (error: unknown) => showToast(errorMessage(error)),
+      (error: unknown) => {
+        setWaiting(false);
+        showToast(errorMessage(error));
+      },
     );
   }, [dispatch, id]);
 
@@ -33,7 +46,11 @@ export function NewsDetailScreen() {
 
   return (
     <ScreenBackground>
-      <WebContent html={detail} style={styles.web} accessibilityLabel={title || t('news.news')} />
+      {waiting && showsWaitForFirstContent ? (
+        <WaitingIndicator visible />
+      ) : (
+        <WebContent html={detail} style={styles.web} accessibilityLabel={title || t('news.news')} />
+      )}
     </ScreenBackground>
   );
 }

@@ -3,7 +3,13 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, type ListRenderItemInfo } from 'react-native';
 
 import { asText, type JsonRecord } from '@/common';
-import { FeedRow, feedRowLayout, ScreenBackground, usePagedList } from '@/components';
+import {
+  FeedRow,
+  feedRowLayout,
+  ScreenBackground,
+  usePagedList,
+  WaitingIndicator,
+} from '@/components';
 import { useAppDispatch, useAppSelector } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 import { checkSystemVersion, offerUpdate } from '@/update';
@@ -19,7 +25,7 @@ export function NewsScreen() {
   const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
   const loadPage = useCallback((page: number) => dispatch(newsList(page)), [dispatch]);
   const feed = usePagedList(loadPage);
-  const { _refreshData, _loadMore } = feed;
+  const { _refreshData } = feed;
 
   useEffect(() => {
     _refreshData();
@@ -61,8 +67,8 @@ export function NewsScreen() {
         keyExtractor={(_item, index) => String(index)}
         refreshing={feed.isRefreshing}
         onRefresh={_refreshData}
-        onEndReached={_loadMore}
-        onEndReachedThreshold={0.01}
+        {...feed.listProps}
+        ListEmptyComponent={<WaitingIndicator visible={feed.isLoading} />}
         getItemLayout={feedRowLayout}
         // A small window keeps a long feed as quick to grow as a short one.
         windowSize={7}

@@ -78,6 +78,7 @@ describe('pick and upload', () => {
   it.each([
     ['without url', ok(), '上传失败，请重试'],
     ['with a url that is not text', ok({ url: { path: '/x' } }), '上传失败，请重试'],
+    ['with a url that is a number', ok({ url: 1879012345 }), '上传失败，请重试'],
     ['refused', refused('图片过大'), '图片过大'],
   ])('fails an answer %s with a toast and the overlay off', async (_, answer, message) => {
     picked.mockResolvedValue(PHOTO);

@@ -1,4 +1,4 @@
-import { APIClient, asText, withHost } from '@/common';
+import { APIClient, withHost } from '@/common';
 import type { AppThunk } from '@/store';
 
 /** The upload's answer carried no picture address. */
@@ -9,7 +9,8 @@ export const uploadImage =
   (img: string): AppThunk<string> =>
   async () => {
     const answer = await APIClient.postJson('/api/g/uploadimg', { img });
-    const url = asText(answer.url);
+    // Only a text is an address: a number would become a nonsense address such as Host + 187.
+    const url = typeof answer.url === 'string' ? answer.url : '';
     if (url === '') throw new Error(UPLOAD_WITHOUT_URL);
     return withHost(url);
   };

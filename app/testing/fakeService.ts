@@ -10,6 +10,7 @@ export interface SentRequest {
   credentials?: string;
   body?: string;
   json: Record<string, unknown>;
+  signal?: AbortSignal;
 }
 
 type Reply = unknown | ((request: SentRequest) => unknown);
@@ -55,6 +56,7 @@ export function fakeService(): FakeService {
       credentials: init.credentials,
       body,
       json,
+      signal: init.signal ?? undefined,
     };
     requests.push(request);
     const route = routes.find((r) => r.method === request.method && r.path === path);

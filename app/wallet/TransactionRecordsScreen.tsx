@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { asNumber, asText, t, UIConstants, type JsonRecord } from '@/common';
-import { ScreenBackground, SegmentedHeader } from '@/components';
+import { ScreenBackground, SegmentedHeader, WaitingIndicator } from '@/components';
 
 import { useHistoryList } from './useHistoryList';
 
@@ -108,8 +108,8 @@ export function TransactionRecordsScreen() {
         keyExtractor={(_item, index) => String(index)}
         refreshing={shown.isRefreshing}
         onRefresh={shown._refreshData}
-        onEndReached={shown._loadMore}
-        onEndReachedThreshold={0.5}
+        {...shown.listProps}
+        ListEmptyComponent={<WaitingIndicator visible={shown.isLoading} />}
       />
     </ScreenBackground>
   );

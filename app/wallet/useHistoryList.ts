@@ -12,5 +12,5 @@ import { walletHistory, type HistoryType } from './actions';
 export function useHistoryList(type: HistoryType) {
   const dispatch = useAppDispatch();
   const load = useCallback((page: number) => dispatch(walletHistory(page, type)), [dispatch, type]);
-  return usePagedList(load, { totalFromEveryPage: false });
+  return usePagedList(load, { totalFromEveryPage: false, endReachedThreshold: 0.5 });
 }

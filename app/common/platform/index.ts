@@ -16,3 +16,4 @@ export { WebContent, type WebContentProps } from './webView';
 export { copyText } from './clipboard';
 export { ScreenColumn, useScreenSize } from './screenColumn';
 export { setDocumentLanguage } from './documentLanguage';
+export { showsWaitForFirstContent } from './firstContent';

@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, type ListRenderItemInfo } from 'react-native';
 
 import { asText, t, type JsonRecord } from '@/common';
-import { FeedRow, feedRowLayout, usePagedList } from '@/components';
+import { FeedRow, feedRowLayout, usePagedList, WaitingIndicator } from '@/components';
 import type { AppNavigation } from '@/navigation';
 
 const defaultIcon = require('./assets/profile_default_avatar.png');
@@ -16,7 +16,7 @@ export interface FirstAidListComponentProps {
 /** The courses in a pull-to-refresh list that loads further pages at its end. */
 export function FirstAidListComponent({ list, navigation }: FirstAidListComponentProps) {
   const state = usePagedList(list);
-  const { _refreshData, _loadMore } = state;
+  const { _refreshData } = state;
 
   useEffect(() => {
     _refreshData();
@@ -52,8 +52,8 @@ export function FirstAidListComponent({ list, navigation }: FirstAidListComponen
       keyExtractor={(_item, index) => String(index)}
       refreshing={state.isRefreshing}
       onRefresh={_refreshData}
-      onEndReached={_loadMore}
-      onEndReachedThreshold={0.01}
+      {...state.listProps}
+      ListEmptyComponent={<WaitingIndicator visible={state.isLoading} />}
       getItemLayout={feedRowLayout}
       windowSize={7}
     />
