@@ -200,6 +200,11 @@ export async function runAdmin(
 }
 
 async function main(): Promise<void> {
+  // A reader that stops early (`| head -1`) closes the pipe: the rest of the output is not wanted.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit(process.exitCode ?? 0);
+  });
   let store: Store | undefined;
   try {
     store = await openDatabase(databaseFromEnv(), { poolSize: 2 });

@@ -1,9 +1,12 @@
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 import { PicturePool } from './captcha/pool.ts';
@@ -15,12 +18,16 @@ import { openStore, type OpenOptions } from './db/engine.ts';
 import { PageStarts } from './db/pages.ts';
 import { deleteExpiredSessions } from './db/sessions.ts';
 import { pruneVerification } from './db/verification.ts';
+import { checkBodyType, checkSameOrigin } from './guards.ts';
+import { registerHeaders } from './headers.ts';
 import { registerLimits } from './limits.ts';
+import { Metrics } from './metrics.ts';
 import { Refusal, R } from './refusals.ts';
 import { accountRoutes } from './routes/account.ts';
 import { certificationRoutes } from './routes/certification.ts';
 import { firstAidRoutes } from './routes/firstaid.ts';
 import { newsRoutes } from './routes/news.ts';
+import { operationsRoutes } from './routes/operations.ts';
 import { systemRoutes } from './routes/system.ts';
 import { uploadRoutes } from './routes/upload.ts';
 import { walletRoutes } from './routes/wallet.ts';
@@ -56,6 +63,25 @@ export interface BuildOptions {
 
 const BODY_LIMIT = 64 * 1024;
 
+/** An address that cannot be decoded (broken percent-encoding): a 400 envelope. */
+function answerBadUrl(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const refusal = R.invalid();
+  reply.code(400).send({ code: refusal.code, msg: refusal.message });
+}
+
+/** Malformed HTTP (bad headers, a broken request line): a 400 envelope, then the socket closes. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const refusal = R.invalid();
+  const body = JSON.stringify({ code: refusal.code, msg: refusal.message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 /** Builds the service; listen on it, or use inject in tests. */
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...settingsFromEnv({}), ...options.settings };
@@ -85,11 +111,15 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     sender,
     pictures,
     captchaKey,
+    metrics: new Metrics(pictures),
   };
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // Addresses that cannot be decoded and requests that cannot be parsed get an envelope too.
+    frameworkErrors: answerBadUrl as FastifyServerOptions['frameworkErrors'],
+    clientErrorHandler: answerClientError,
     // A hop count trusts that many proxies nearest to us (the typings leave the number out).
     trustProxy:
       typeof settings.trustProxy === 'number'
@@ -116,6 +146,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    try {
+      checkBodyType(request);
+    } catch (refusal) {
+      done(refusal as Refusal, undefined);
+      return;
+    }
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, {});
@@ -138,14 +174,25 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     else if (error.statusCode && error.statusCode < 500) refusal = R.invalid();
     else {
       request.log.error({ err: error }, 'request failed');
+      ctx.metrics.failures.inc();
       refusal = R.internal();
     }
     reply.code(refusal.status).send({ code: refusal.code, msg: refusal.message });
   });
 
+  app.addHook('onResponse', async (request, reply) => {
+    ctx.metrics.answers.inc({
+      status: reply.statusCode,
+      route: request.routeOptions.url ?? 'none',
+    });
+  });
+
   await app.register(cookie);
+  await registerHeaders(app);
   await registerLimits(app, ctx);
   app.addHook('onRequest', async (request) => {
+    // Every POST changes something; of the GETs only signing out does.
+    if (request.method === 'POST' || request.routeOptions.config.changes) checkSameOrigin(request);
     if (request.routeOptions.config.signedIn) await requireSession(ctx, request);
   });
 
@@ -173,6 +220,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(newsRoutes);
   await app.register(firstAidRoutes);
   await app.register(systemRoutes);
+  await app.register(operationsRoutes);
   await app.register(certificationRoutes);
   await app.register(walletRoutes);
   return app;

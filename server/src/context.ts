@@ -1,6 +1,7 @@
 import type { PicturePool } from './captcha/pool.ts';
 import type { DB, Store } from './db/database.ts';
 import type { PageStarts } from './db/pages.ts';
+import type { Metrics } from './metrics.ts';
 import type { Sender } from './sender.ts';
 import type { Settings } from './settings.ts';
 
@@ -18,6 +19,7 @@ export interface Context {
   pictures: PicturePool;
   /** Signs the picture cookies; the same on every instance of the database. */
   captchaKey: Buffer;
+  metrics: Metrics;
 }
 
 /** Current time in whole seconds. */

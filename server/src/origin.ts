@@ -18,3 +18,18 @@ export function originOf(request: FastifyRequest): string {
   if (!HOST_FORM.test(request.host)) throw R.invalid();
   return `${protocol}://${request.host}`;
 }
+
+/**
+ * Whether an absolute address names this service. The scheme counts only when the public
+ * address is configured: a proxy that ends TLS hands us plain HTTP.
+ */
+export function isOwnOrigin(address: string, request: FastifyRequest): boolean {
+  const configured = request.server.kivo.settings.publicUrl;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return configured ? url.origin === configured : url.host === request.host;
+}

@@ -15,8 +15,11 @@ export const R = {
   invalid: (msg = '请求参数有误') => new Refusal('200', msg),
   badJson: () => new Refusal('201', '请求内容格式错误'),
   tooLarge: () => new Refusal('202', '请求内容过大'),
+  bodyType: () => new Refusal('203', '请求内容类型不受支持', 415),
+  crossSite: () => new Refusal('204', '请求来源不被允许', 403),
   notFound: () => new Refusal('404', '请求的接口不存在', 404),
-  internal: () => new Refusal('500', '服务器繁忙，请稍后再试'),
+  // HTTP 500 for monitoring; the client reads only the envelope.
+  internal: () => new Refusal('500', '服务器繁忙，请稍后再试', 500),
   captcha: () => new Refusal('300', '图形验证码错误'),
   code: () => new Refusal('301', '验证码错误或已过期'),
   tooFrequent: () => new Refusal('302', '发送过于频繁，请60秒后再试'),

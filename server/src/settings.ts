@@ -36,6 +36,8 @@ export interface Settings {
   publicUrl: string;
   /** Session and picture cookies always Secure (otherwise only over HTTPS). */
   cookieSecure: boolean;
+  /** Bearer token for the metrics from other machines; without it only loopback callers. */
+  metricsToken: string;
 }
 
 /** Version of the app itself, so that by default no update is offered. */
@@ -127,6 +129,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: trustFrom(env.KIVO_TRUST_PROXY),
     publicUrl: publicUrlFrom(env.KIVO_PUBLIC_URL),
     cookieSecure: flagFrom(env.KIVO_COOKIE_SECURE, 'KIVO_COOKIE_SECURE'),
+    metricsToken: env.KIVO_METRICS_TOKEN ?? '',
   };
   checkSettings(settings, env.NODE_ENV);
   return settings;

@@ -558,11 +558,24 @@ describe('account changes', () => {
       (await client.post('/api/user/detail/edit', { name: '长'.repeat(21) })).code,
       '319',
     );
-    assert.equal((await client.post('/api/user/detail/edit', { name: '   ' })).code, '319');
-    assert.equal(
-      (await client.post('/api/user/detail/edit', { aviator: 'javascript:alert(1)' })).code,
-      '320',
-    );
+    for (const name of ['   ', 'evil\u202egnp.exe', 'a\u0000b', 'x\u2066y', 'bell\u0007']) {
+      assert.equal((await client.post('/api/user/detail/edit', { name })).code, '319', name);
+    }
+    const hex = 'b'.repeat(32);
+    for (const aviator of [
+      'javascript:alert(1)',
+      `https://evil.example/uploads/${hex}.jpg`,
+      `//evil.example/uploads/${hex}.jpg`,
+      `${service.url}/uploads/${hex}.jpg?track=1`,
+      `${service.url}/media/training.html`,
+      `http://evil.example\\@${new URL(service.url).host}/uploads/${hex}.jpg`,
+    ]) {
+      const answer = await client.post('/api/user/detail/edit', { aviator });
+      assert.equal(answer.code, '320', aviator);
+    }
+    assert.equal((await client.get('/api/user/detail')).user.aviator, avatar);
+    const relative = `/uploads/${hex}.jpg`;
+    assert.equal((await client.post('/api/user/detail/edit', { aviator: relative })).code, '000');
   });
 
   it('binds a mobile number and an e-mail address, each unique across accounts', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Client, signedInClient, startService, type TestService } from './helpers.ts';
 
-const photo = 'http://127.0.0.1/uploads/0123456789abcdef0123456789abcdef.jpg';
+const photo = '/uploads/0123456789abcdef0123456789abcdef.jpg';
 const forms = {
   real_name: {
     name: '张三',
@@ -105,6 +105,11 @@ describe('certification', () => {
       { ...base, city: '   ' },
       { ...base, address: '长'.repeat(201) },
       { ...base, photo: 'p'.repeat(513) },
+      { ...base, name: '王\u202e五' },
+      { ...base, address: '北京\u0000' },
+      { ...base, photo: 'https://evil.example/uploads/0123456789abcdef0123456789abcdef.jpg' },
+      { ...base, photo: '//evil.example/uploads/0123456789abcdef0123456789abcdef.jpg' },
+      { ...base, photo: '/uploads/../etc/passwd' },
       { ...base, number: { nested: true } },
     ];
     for (const body of bad) {

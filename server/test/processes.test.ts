@@ -66,6 +66,18 @@ describe('the service and admin processes', () => {
     );
   });
 
+  it('ends quietly when the reader of its output goes away early', async () => {
+    await admin('create-user', 'early-reader@example.org', 'made-by-admin1');
+    const child = spawn(tsx, ['src/admin.ts', 'users'], { cwd: serverDir, env });
+    // Closed before the command writes its first line, as `| head -1` does after reading it.
+    child.stdout.destroy();
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    assert.equal(stderr, '');
+    assert.equal(code, 0);
+  });
+
   it('fails with a message and usage on a bad command', async () => {
     await assert.rejects(
       admin('recharge', 'nobody@example.org', '1'),

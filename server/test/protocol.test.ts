@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -107,15 +108,92 @@ describe('request bodies and the envelope', () => {
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
   });
 
-  it('hides internals on an unexpected fault', async () => {
+  it('hides internals on an unexpected fault, answers it HTTP 500 and counts it', async () => {
+    const failures = async () => {
+      const text = await (await client.raw('/api/sys/metrics')).text();
+      return Number(/^kivo_internal_failures_total (\d+)$/m.exec(text)?.[1]);
+    };
+    const before = await failures();
     await service.sql('ALTER TABLE courses RENAME TO courses_gone');
     try {
-      const answer = await client.get('/api/firstaid/list?page=0');
-      assert.deepEqual(answer, { code: '500', msg: '服务器繁忙，请稍后再试' });
+      const response = await client.raw('/api/firstaid/list?page=0');
+      assert.equal(response.status, 500);
+      assert.deepEqual(await response.json(), { code: '500', msg: '服务器繁忙，请稍后再试' });
     } finally {
       await service.sql('ALTER TABLE courses_gone RENAME TO courses');
     }
+    assert.equal(await failures(), before + 1);
   });
+
+  it('answers a health check, and the metrics to loopback callers only unless given the token', async () => {
+    assert.deepEqual(await client.get('/api/sys/health'), {
+      code: '000',
+      msg: '操作成功',
+      status: 'ok',
+    });
+    const metrics = await client.raw('/api/sys/metrics');
+    assert.match(metrics.headers.get('content-type') ?? '', /^text\/plain/);
+    assert.match(
+      await metrics.text(),
+      /^kivo_http_answers_total\{status="200",route="\/api\/sys\/health"\} 1$/m,
+    );
+
+    const guarded = await startService({ settings: { metricsToken: 'op-secret' } });
+    try {
+      const caller = new Client(guarded.url);
+      const withToken = await caller.raw('/api/sys/metrics', {
+        headers: { authorization: 'Bearer op-secret' },
+      });
+      assert.equal(withToken.status, 200);
+      const wrong = await caller.raw('/api/sys/metrics', {
+        headers: { authorization: 'Bearer guess' },
+      });
+      assert.equal(wrong.status, 404);
+    } finally {
+      await guarded.close();
+    }
+  });
+
+  // Requests broken below the level of the routes still get an envelope.
+  const broken: { name: string; request: string; status: number }[] = [
+    {
+      name: 'percent-encoding in the path',
+      request: 'GET /api/news/%E0%A4%A HTTP/1.1',
+      status: 400,
+    },
+    {
+      name: 'percent-encoding in the query',
+      request: 'GET /api/news/detail?id=%zz HTTP/1.1',
+      status: 200,
+    },
+    {
+      name: 'a header name with a blank',
+      request: 'GET /api/sys/version HTTP/1.1\r\nBad Header: y',
+      status: 400,
+    },
+    {
+      name: 'a control character in a header',
+      request: 'GET /api/sys/version HTTP/1.1\r\nX: \x01',
+      status: 400,
+    },
+  ];
+  for (const c of broken) {
+    it(`answers broken ${c.name} with an envelope`, async () => {
+      const { port } = new URL(service.url);
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), '127.0.0.1', () =>
+          socket.write(`${c.request}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+        );
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString()));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+      const [head, body] = answer.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1.1 ${c.status} `));
+      assert.equal(JSON.parse(body).code, '200');
+    });
+  }
 });
 
 describe('version settings', () => {

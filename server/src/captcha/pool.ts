@@ -52,6 +52,11 @@ export class PicturePool {
     });
   }
 
+  /** Pictures drawn and not yet handed out. */
+  get readyCount(): number {
+    return this.ready.length;
+  }
+
   /** Starts drawing so that the first caller does not wait. */
   warm(): void {
     this.refill();

@@ -33,6 +33,7 @@ import { SIGNED_IN } from './signedIn.ts';
 import { endSession, requireSession, startSession } from '../sessions.ts';
 import { userRecord } from '../userRecord.ts';
 import { limitKey } from '../limits.ts';
+import { isPlainText, isUploadAddress } from '../text.ts';
 
 const FAILURE_WINDOW_SECONDS = 15 * 60;
 const MAX_FAILURES_PER_ACCOUNT = 5;
@@ -204,7 +205,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok({ sessionid: session.id });
   });
 
-  app.get('/api/auth/logout', async (request, reply) => {
+  app.get('/api/auth/logout', { config: { changes: true } }, async (request, reply) => {
     await endSession(ctx, request, reply);
     return ok({}, '已退出登录');
   });
@@ -226,11 +227,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       let newName = user.name;
       let newAviator = user.aviator;
       if (name !== undefined && name !== '') {
-        if (name.trim() === '' || [...name].length > 20) throw R.badName();
+        if (name.trim() === '' || [...name].length > 20 || !isPlainText(name)) throw R.badName();
         newName = name;
       }
-      if (aviator !== undefined && aviator !== '') {
-        if (aviator.length > 512 || !/^(https?:\/\/|\/)\S+$/.test(aviator)) throw R.badAvatar();
+      // The stored avatar may come back unchanged (the client sends both fields).
+      if (aviator !== undefined && aviator !== '' && aviator !== user.aviator) {
+        if (aviator.length > 512 || !isUploadAddress(aviator, request)) throw R.badAvatar();
         newAviator = aviator;
       }
       await setProfile(ctx.db, user.id, newName, newAviator);

@@ -1,0 +1,41 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import { ok } from '../envelope.ts';
+import { R, Refusal } from '../refusals.ts';
+import { sha256 } from '../hashing.ts';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** Loopback callers (the socket's own address, not a forwarded one), or the metrics token. */
+function mayReadMetrics(request: FastifyRequest, token: string): boolean {
+  const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+  if (token && given) {
+    return timingSafeEqual(Buffer.from(sha256(given)), Buffer.from(sha256(token)));
+  }
+  return LOOPBACK.has(request.socket.remoteAddress ?? '');
+}
+
+/** For operators: a health check for load balancers and the metrics for monitoring. */
+export async function operationsRoutes(app: FastifyInstance): Promise<void> {
+  const { db, metrics, settings } = app.kivo;
+
+  app.get('/api/sys/health', async (request, reply) => {
+    try {
+      await sql`SELECT 1`.execute(db);
+    } catch (error) {
+      request.log.error({ err: error }, 'health check failed');
+      reply.code(503);
+      return { code: '500', msg: R.internal().message, status: 'unavailable' };
+    }
+    return ok({ status: 'ok' });
+  });
+
+  app.get('/api/sys/metrics', async (request, reply) => {
+    if (!mayReadMetrics(request, settings.metricsToken)) {
+      throw new Refusal('404', R.notFound().message, 404);
+    }
+    const { type, body } = await metrics.text();
+    return reply.type(type).send(body);
+  });
+}

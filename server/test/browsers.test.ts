@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { CAPTCHA, Client, PASSWORD, register, signedInClient, startService } from './helpers.ts';
+import type { TestService } from './helpers.ts';
+
+describe('answers to browsers', () => {
+  let service: TestService;
+  let client: Client;
+  before(async () => {
+    const webDir = mkdtempSync(path.join(tmpdir(), 'kivo-web-'));
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>援途星</title>');
+    service = await startService({ webDir });
+    client = await signedInClient(service, 'browser@example.org');
+  });
+  after(() => service.close());
+
+  it('sends nosniff, a content policy that only our pages may frame, on pages, files and the API', async () => {
+    for (const pathname of ['/', '/mine/settings', '/media/training.html', '/api/sys/version']) {
+      const response = await client.raw(pathname);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', pathname);
+      const policy = response.headers.get('content-security-policy') ?? '';
+      assert.match(policy, /frame-ancestors 'self'/, pathname);
+      assert.match(policy, /script-src 'self'(;|$)/, pathname);
+      assert.equal(response.headers.get('x-frame-options'), 'SAMEORIGIN', pathname);
+    }
+  });
+
+  it('keeps personal and wallet answers out of every cache', async () => {
+    for (const pathname of [
+      '/api/user/detail',
+      '/api/wallet/charge/code',
+      '/api/wallet/history?page=0&type=doing',
+      '/api/user/identification',
+      '/api/auth/check',
+    ]) {
+      const response = await client.raw(pathname);
+      assert.equal(response.headers.get('cache-control'), 'no-store', pathname);
+    }
+    const signIn = await client.raw('/api/auth/login', { method: 'POST', body: '{}' });
+    assert.equal(signIn.headers.get('cache-control'), 'no-store');
+  });
+
+  // What a neighbouring page can make a browser send: forms (three content types) and links.
+  const refused: { name: string; path: string; init: RequestInit; code: string; status: number }[] =
+    [
+      {
+        name: 'a form post from another origin of the same site',
+        path: '/api/user/detail/edit',
+        init: {
+          method: 'POST',
+          headers: { origin: 'https://other.example.org', 'sec-fetch-site': 'same-site' },
+          body: '{"name":"pwned"}',
+        },
+        code: '204',
+        status: 403,
+      },
+      {
+        name: 'a post that names another origin without fetch metadata',
+        path: '/api/user/detail/edit',
+        init: { method: 'POST', headers: { origin: 'http://evil.example' }, body: '{"name":"x"}' },
+        code: '204',
+        status: 403,
+      },
+      {
+        name: 'a post from a sandboxed page (origin null)',
+        path: '/api/user/detail/edit',
+        init: { method: 'POST', headers: { origin: 'null' }, body: '{"name":"x"}' },
+        code: '204',
+        status: 403,
+      },
+      {
+        name: 'a url-encoded form body',
+        path: '/api/user/detail/edit',
+        init: {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'name=pwned',
+        },
+        code: '203',
+        status: 415,
+      },
+      {
+        name: 'a multipart form body',
+        path: '/api/user/detail/edit',
+        init: {
+          method: 'POST',
+          headers: { 'content-type': 'multipart/form-data; boundary=x' },
+          body: '--x\r\nContent-Disposition: form-data; name="name"\r\n\r\npwned\r\n--x--\r\n',
+        },
+        code: '203',
+        status: 415,
+      },
+      {
+        name: 'a cross-site link to sign out',
+        path: '/api/auth/logout',
+        init: { headers: { 'sec-fetch-site': 'cross-site' } },
+        code: '204',
+        status: 403,
+      },
+    ];
+  for (const c of refused) {
+    it(`refuses ${c.name}`, async () => {
+      const response = await client.raw(c.path, c.init);
+      assert.equal(response.status, c.status);
+      assert.equal((await response.json()).code, c.code);
+      assert.equal((await client.get('/api/user/detail')).user.name.startsWith('援途星用户'), true);
+      assert.equal((await client.get('/api/auth/check')).code, '000', 'still signed in');
+    });
+  }
+
+  it('accepts what the web build and the phone apps send', async () => {
+    const own = new URL(service.url).origin;
+    const cases: Record<string, string>[] = [
+      {},
+      { origin: own, 'sec-fetch-site': 'same-origin', 'content-type': 'text/plain;charset=UTF-8' },
+      { 'content-type': 'application/json' },
+    ];
+    for (const headers of cases) {
+      const response = await client.raw('/api/user/detail/edit', {
+        method: 'POST',
+        headers,
+        body: '{"name":"小李"}',
+      });
+      assert.equal((await response.json()).code, '000', JSON.stringify(headers));
+    }
+    const out = await client.raw('/api/auth/logout', {
+      headers: { 'sec-fetch-site': 'same-origin' },
+    });
+    assert.equal((await out.json()).code, '000');
+  });
+});
+
+describe('cookies', () => {
+  it('are Secure everywhere with KIVO_COOKIE_SECURE', async () => {
+    const service = await startService({ settings: { cookieSecure: true } });
+    try {
+      const client = new Client(service.url);
+      await register(service, client, 'secure@example.org');
+      const picture = await client.captcha();
+      assert.match(picture.headers.getSetCookie().join('\n'), /kivo_client=.*; Secure/i);
+      const response = await client.raw('/api/auth/login', {
+        method: 'POST',
+        body: JSON.stringify({ username: 'secure@example.org', password: PASSWORD, code: CAPTCHA }),
+      });
+      assert.match(response.headers.getSetCookie().join('\n'), /kivo_session=.*; Secure/i);
+    } finally {
+      await service.close();
+    }
+  });
+});
