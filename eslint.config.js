@@ -30,7 +30,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'data/*', 'coverage/*', '.expo/*', 'server/data/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'data/*',
+      'coverage/*',
+      '.expo/*',
+      'server/data/*',
+      'server/build/*',
+    ],
   },
   {
     settings: {

@@ -1,10 +1,11 @@
 // Runs the whole system on one origin: builds the web client when it is missing or was built from
-// other sources or EXPO_PUBLIC_* settings, then starts the reference service, which serves the API
-// and the build.
-import { spawn } from 'node:child_process';
+// other sources or EXPO_PUBLIC_* settings, compiles the service when its sources changed, then runs
+// the service in this very process, so that a signal to `npm start` reaches the service itself
+// (it stops gracefully on SIGTERM and SIGINT).
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildServer, isStale as serverIsStale } from '../server/scripts/build.mjs';
 import { buildWeb, isStale } from './build-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,13 +14,9 @@ if (isStale()) {
   console.log('Building the web client…');
   buildWeb();
 }
-
-const service = spawn('npx', ['tsx', join(root, 'server/src/server.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { KIVO_WEB_DIR: join(root, 'dist'), ...process.env },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => service.kill(signal));
+if (serverIsStale()) {
+  console.log('Compiling the service…');
+  buildServer();
 }
-service.on('exit', (code) => process.exit(code ?? 0));
+process.env.KIVO_WEB_DIR ??= join(root, 'dist');
+await import('../server/build/src/server.js');

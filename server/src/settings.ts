@@ -4,8 +4,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Target } from './db/engine.ts';
 
-/** Repository root: two levels above this file (server/src). */
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** The service's package: the nearest folder above this file with a package.json. */
+function serverDir(): string {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  // Run from its sources (server/src) or compiled (server/build/src).
+  while (!existsSync(path.join(dir, 'package.json'))) dir = path.dirname(dir);
+  return dir;
+}
+
+/** Repository root: the folder that holds the service's package. */
+export const repoRoot = path.dirname(serverDir());
 
 /** Everything the service can be configured with. */
 export interface Settings {

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { execFile, spawn } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { request } from 'node:http';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -11,29 +13,45 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
 const run = promisify(execFile);
 
+/** The production start (compiled JavaScript); resolves with its port and its output lines. */
+async function startProcess(env: NodeJS.ProcessEnv) {
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: serverDir,
+    env: { ...env, PORT: '0', HOST: '127.0.0.1', KIVO_CAPTCHA_TEXT: CAPTCHA },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+  const first = (await lines.next()).value as string;
+  const port = /^Kivo service listening on http:\/\/127\.0\.0\.1:(\d+)$/.exec(first)?.[1];
+  if (!port) {
+    child.kill();
+    throw new Error(`unexpected first line: ${first}`);
+  }
+  return { child, lines, port: Number(port) };
+}
+
+function exitOf(child: ChildProcess): Promise<number | null> {
+  return child.exitCode !== null
+    ? Promise.resolve(child.exitCode)
+    : once(child, 'exit').then(([code]) => code as number | null);
+}
+
 describe('the service and admin processes', () => {
   let database: TestDatabase;
   let env: NodeJS.ProcessEnv;
   before(async () => {
     database = await testDatabase();
     env = { ...process.env, ...database.env, NODE_ENV: 'test' };
+    await run(process.execPath, ['scripts/build.mjs', '--if-stale'], { cwd: serverDir });
   });
   after(() => database.drop());
 
   const admin = (...args: string[]) => run(tsx, ['src/admin.ts', ...args], { cwd: serverDir, env });
 
   it('starts on a free port, prints its address and the outbox line, and shares the database with the admin command', async () => {
-    const child = spawn(tsx, ['src/server.ts'], {
-      cwd: serverDir,
-      env: { ...env, PORT: '0', HOST: '127.0.0.1', KIVO_CAPTCHA_TEXT: CAPTCHA },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const { child, lines, port } = await startProcess(env);
     try {
-      const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
-      const first = (await lines.next()).value as string;
-      const match = /^Kivo service listening on http:\/\/127\.0\.0\.1:(\d+)$/.exec(first);
-      assert.ok(match, first);
-      const client = new Client(`http://127.0.0.1:${match[1]}`);
+      const client = new Client(`http://127.0.0.1:${port}`);
       await client.captcha();
       assert.equal(
         (await client.post('/api/auth/email/code', { username: 'proc@example.org', code: CAPTCHA }))
@@ -89,6 +107,41 @@ describe('the service and admin processes', () => {
     );
     await assert.rejects(admin('frobnicate'), /Usage: npm run admin/);
   });
+
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    it(`on ${signal} answers the request in flight, takes no new one and ends`, async () => {
+      const { child, port } = await startProcess(env);
+      try {
+        const body = JSON.stringify({
+          username: 'slow@example.org',
+          password: 'x',
+          code: 'x',
+          type: 0,
+        });
+        const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+          const req = request({ port, method: 'POST', path: '/api/auth/login' }, (res) => {
+            let text = '';
+            res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+          });
+          req.on('error', reject);
+          // Half the body now, the rest after the signal.
+          req.write(body.slice(0, 10));
+          setTimeout(() => {
+            child.kill(signal);
+            setTimeout(() => req.end(body.slice(10)), 300);
+          }, 100);
+        });
+        const { status, text } = await answer;
+        assert.equal(status, 200);
+        assert.equal(JSON.parse(text).code, '303');
+        assert.equal(await exitOf(child), 0);
+        await assert.rejects(fetch(`http://127.0.0.1:${port}/api/sys/version`));
+      } finally {
+        child.kill('SIGKILL');
+      }
+    });
+  }
 
   it('refuses a fixed picture text in production', async () => {
     await assert.rejects(

@@ -196,6 +196,24 @@ describe('request bodies and the envelope', () => {
   }
 });
 
+describe('the health check', () => {
+  it('answers 200 while the database answers and 503 once it does not', async () => {
+    const service = await startService();
+    try {
+      const client = new Client(service.url);
+      const healthy = await client.raw('/api/health');
+      assert.equal(healthy.status, 200);
+      assert.deepEqual(await healthy.json(), { code: '000', msg: '操作成功', database: 'ok' });
+      await service.app.kivo.store.close();
+      const down = await client.raw('/api/health');
+      assert.equal(down.status, 503);
+      assert.equal((await down.json()).database, 'down');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('version settings', () => {
   it('answers the configured values', async () => {
     const service = await startService({

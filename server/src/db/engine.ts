@@ -176,9 +176,13 @@ export interface OpenOptions {
   poolSize?: number;
 }
 
-/** Opens the database; migrate() brings its schema up to date. */
+/** Opens the database; migrate() brings its schema up to date. Closing twice closes once. */
 export function openStore(target: Target, options: OpenOptions = {}): Store {
-  return target.engine === 'sqlite'
-    ? openSqlite(target.file, target)
-    : openPostgres(target.url, target, options.poolSize ?? 10);
+  const store =
+    target.engine === 'sqlite'
+      ? openSqlite(target.file, target)
+      : openPostgres(target.url, target, options.poolSize ?? 10);
+  let closed: Promise<void> | null = null;
+  const close = store.close;
+  return { ...store, close: () => (closed ??= close()) };
 }

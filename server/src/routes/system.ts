@@ -1,9 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { originOf } from '../origin.ts';
 import { ok } from '../envelope.ts';
+import { R } from '../refusals.ts';
 
 export async function systemRoutes(app: FastifyInstance): Promise<void> {
-  const { settings } = app.kivo;
+  const { settings, db } = app.kivo;
+
+  // For a load balancer or an orchestrator: 200 while the database answers, 503 otherwise.
+  app.get('/api/health', async (request, reply) => {
+    try {
+      await sql`SELECT 1`.execute(db);
+      return ok({ database: 'ok' });
+    } catch (err) {
+      request.log.error({ err }, 'health check: the database does not answer');
+      const refusal = R.internal();
+      return reply.code(503).send({ code: refusal.code, msg: refusal.message, database: 'down' });
+    }
+  });
 
   app.get('/api/sys/version', async (request) =>
     ok({
