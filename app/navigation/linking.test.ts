@@ -1,7 +1,8 @@
 import type { getStateFromPath } from '@react-navigation/native';
 
 import { createLinking } from './linking';
-import { authScreens, tabs } from './routeTables';
+import { authScreens } from './routeTables';
+import { tabs } from './tabTables';
 import { sharedScreens } from './sharedScreens';
 import { createStartupLink } from './startupLink';
 

@@ -14,6 +14,7 @@ export const zhCn = {
   new_version: '新版本',
   session_expired: '登录已过期',
   error_msg: '网络异常，请稍候再试',
+  retry: '重试',
   logout_tip: '已退出登录!',
   protocol: '用户协议',
   protocol_detail: protocolDetail,

@@ -1,0 +1,100 @@
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
+
+import { Colors, t } from '@/common';
+
+/** A screen's code that could not be fetched; other faults are not this boundary's to show. */
+class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'ScreenLoadError';
+  }
+}
+
+function Loading() {
+  return (
+    <View
+      style={styles.fill}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="加载中"
+    >
+      <ActivityIndicator size="large" color="#FFFFFF" />
+    </View>
+  );
+}
+
+function LoadFailed({ error, resetErrorBoundary }: FallbackProps) {
+  // Any other fault goes on to whatever handles it above.
+  if (!(error instanceof ScreenLoadError)) throw error;
+  return (
+    <View style={styles.fill}>
+      <Text style={styles.message} accessibilityRole="alert">
+        {t('error_msg')}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('retry')}
+        onPress={resetErrorBoundary}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>{t('retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * A screen whose code is fetched when it is first drawn: a loading state while it comes, and when
+ * the fetch fails, the network error with a retry instead of an empty screen.
+ */
+export function lazyScreen<Props extends object>(
+  load: () => Promise<{ default: ComponentType<Props> }>,
+): ComponentType<Props> {
+  const fetchScreen = () =>
+    load().catch((cause: unknown) => {
+      throw new ScreenLoadError(cause);
+    });
+  // Shared by every use of the screen; a failed fetch is replaced, so that a retry fetches again.
+  let Screen = lazy(fetchScreen);
+  function LazyScreen(props: Props) {
+    const [, setAttempt] = useState(0);
+    return (
+      <ErrorBoundary
+        FallbackComponent={LoadFailed}
+        onReset={() => {
+          Screen = lazy(fetchScreen);
+          setAttempt((attempt) => attempt + 1);
+        }}
+      >
+        <Suspense fallback={<Loading />}>
+          <Screen {...props} />
+        </Suspense>
+      </ErrorBoundary>
+    );
+  }
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.chrome,
+    padding: 24,
+  },
+  message: { color: Colors.white, fontSize: 15, textAlign: 'center', marginBottom: 16 },
+  button: {
+    minWidth: 120,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: Colors.white,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  buttonText: { color: Colors.white, fontSize: 15 },
+});
