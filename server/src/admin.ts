@@ -1,3 +1,6 @@
+import { line, UsageError } from './adminOutput.ts';
+import { chainCommand, CHAIN_USAGE, endHeldPayout } from './chain/chainAdmin.ts';
+import type { ChainSettings } from './chain/chainSettings.ts';
 import { normalEmail, normalMobile } from './codes.ts';
 import { CERT_KINDS, CERT_STATE, listCerts, type CertKind } from './db/certifications.ts';
 import { openDatabase, type DB, type Store } from './db/database.ts';
@@ -6,10 +9,10 @@ import { createUser, listUsers, userById, userByRef } from './db/users.ts';
 import { deleteUserSessions } from './db/sessions.ts';
 import { listOutbox } from './db/verification.ts';
 import { listWithdrawals } from './db/wallet.ts';
-import { creditRecharge, endWithdrawal, reviewCertification } from './ledger.ts';
+import { creditReferencedRecharge, endWithdrawal, reviewCertification } from './ledger.ts';
 import { formatKivo, parseKivo } from './money.ts';
 import { hashPassword, passwordFollowsRule } from './passwords.ts';
-import { databaseFromEnv } from './settings.ts';
+import { databaseFromEnv, settingsFromEnv } from './settings.ts';
 import { formatTime } from './time.ts';
 
 const USAGE = `Usage: npm run admin -- <command> [arguments]
@@ -19,7 +22,9 @@ const USAGE = `Usage: npm run admin -- <command> [arguments]
   users                                          list accounts
   certs [all]                                    list certifications waiting for review (or all)
   review <user> <real_name|first_aid|doctor> <approve|reject>
-  recharge <user|recharge-code> <amount> [note]  credit a recharge that arrived on the chain
+  recharge <user|recharge-code> <amount> [reference]
+                                                 credit a recharge that arrived on the chain,
+                                                 once per reference (a transaction id)
   withdrawals [all]                              list withdrawals in progress (or all)
   withdrawal <record-id> <complete|fail>         end a withdrawal; a failed one is refunded
   outbox [address]                               show delivered codes
@@ -27,19 +32,8 @@ const USAGE = `Usage: npm run admin -- <command> [arguments]
   copy-to <postgres://…>                         copy every table into an empty PostgreSQL
                                                  database, checked by counts
 
+${CHAIN_USAGE}
 <user> is an account id, e-mail address, mobile number or recharge code.`;
-
-/** One output line of key=value pairs; values with blanks or quotes are JSON strings. */
-function line(fields: Record<string, unknown>): string {
-  return Object.entries(fields)
-    .map(([key, value]) => {
-      const text = value === null || value === undefined ? '' : String(value);
-      return `${key}=${/^[^\s"=]*$/.test(text) ? text : JSON.stringify(text)}`;
-    })
-    .join(' ');
-}
-
-class UsageError extends Error {}
 
 async function findUser(db: DB, ref: string | undefined) {
   if (!ref) throw new UsageError('a user is needed');
@@ -53,6 +47,7 @@ export async function runAdmin(
   store: Store,
   args: string[],
   clock: () => number = Date.now,
+  chain: ChainSettings | null = null,
 ): Promise<string[]> {
   const { db } = store;
   const now = () => Math.floor(clock() / 1000);
@@ -131,11 +126,11 @@ export async function runAdmin(
       ];
     }
     case 'recharge': {
-      const [ref, amount, ...note] = rest;
+      const [ref, amount, ...reference] = rest;
       const user = await findUser(db, ref);
       const units = parseKivo(amount);
       if (units === null) throw new Error('the amount must be above 0 with at most 4 decimals');
-      const record = await creditRecharge(db, user, units, note.join(' ') || '链上充值', now());
+      const record = await creditReferencedRecharge(db, user, units, reference.join(' '), now());
       return [
         line({
           record,
@@ -160,9 +155,12 @@ export async function runAdmin(
       const [id, verdict] = rest;
       if (!id || !/^\d+$/.test(id)) throw new UsageError('a record id is needed');
       if (verdict !== 'complete' && verdict !== 'fail') throw new UsageError('complete or fail');
-      if (!(await endWithdrawal(db, Number(id), verdict === 'complete', now()))) {
-        throw new Error(`record ${id} is not a withdrawal in progress`);
-      }
+      const success = verdict === 'complete';
+      await db.transaction().execute(async (trx) => {
+        await endHeldPayout(trx, Number(id), success, now());
+        if (!(await endWithdrawal(trx, Number(id), success, now())))
+          throw new Error(`record ${id} is not a withdrawal in progress`);
+      });
       return [line({ record: id, status: verdict === 'complete' ? 'finished' : 'failed' })];
     }
     case 'outbox': {
@@ -194,8 +192,11 @@ export async function runAdmin(
     case 'help':
     case '--help':
       return [USAGE];
-    default:
-      throw new UsageError(`unknown command ${command}`);
+    default: {
+      const lines = await chainCommand(db, command, rest, now(), chain);
+      if (!lines) throw new UsageError(`unknown command ${command}`);
+      return lines;
+    }
   }
 }
 
@@ -208,7 +209,9 @@ async function main(): Promise<void> {
   let store: Store | undefined;
   try {
     store = await openDatabase(databaseFromEnv(), { poolSize: 2 });
-    for (const output of await runAdmin(store, process.argv.slice(2))) console.log(output);
+    const { chain } = settingsFromEnv();
+    for (const output of await runAdmin(store, process.argv.slice(2), Date.now, chain))
+      console.log(output);
   } catch (error) {
     console.error(`error: ${(error as Error).message}`);
     if (error instanceof UsageError) console.error(USAGE);

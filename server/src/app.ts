@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { PicturePool } from './captcha/pool.ts';
+import { ChainService } from './chain/chainService.ts';
 import type { Context } from './context.ts';
 import { serviceKey } from './db/keys.ts';
 import { pruneRateLimits } from './db/rateLimits.ts';
@@ -112,6 +113,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     pictures,
     captchaKey,
     metrics: new Metrics(pictures),
+    chain: null,
   };
 
   const app = Fastify({
@@ -127,11 +129,15 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         : settings.trustProxy,
   });
   app.decorate('kivo', ctx);
+  const chain = settings.chain ? new ChainService(db, settings.chain, clock, app.log) : null;
+  ctx.chain = chain;
   app.addHook('onClose', async () => {
     clearInterval(cleaner);
     await pictures.close();
+    await chain?.stop();
     await store.close();
   });
+  chain?.start();
   const cleaner = setInterval(() => {
     const now = Math.floor(clock() / 1000);
     deleteExpiredSessions(db, now)

@@ -1,4 +1,5 @@
 import type { PicturePool } from './captcha/pool.ts';
+import type { ChainService } from './chain/chainService.ts';
 import type { DB, Store } from './db/database.ts';
 import type { PageStarts } from './db/pages.ts';
 import type { Metrics } from './metrics.ts';
@@ -20,6 +21,8 @@ export interface Context {
   /** Signs the picture cookies; the same on every instance of the database. */
   captchaKey: Buffer;
   metrics: Metrics;
+  /** The chain module, when it is configured. */
+  chain: ChainService | null;
 }
 
 /** Current time in whole seconds. */

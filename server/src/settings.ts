@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chainSettingsFromEnv, type ChainSettings } from './chain/chainSettings.ts';
 import type { Target } from './db/engine.ts';
 
 /** The service's package: the nearest folder above this file with a package.json. */
@@ -46,6 +47,8 @@ export interface Settings {
   cookieSecure: boolean;
   /** Bearer token for the metrics from other machines; without it only loopback callers. */
   metricsToken: string;
+  /** Deposits and payouts on the chain; null keeps the module off. */
+  chain: ChainSettings | null;
 }
 
 /** Version of the app itself, so that by default no update is offered. */
@@ -138,6 +141,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     publicUrl: publicUrlFrom(env.KIVO_PUBLIC_URL),
     cookieSecure: flagFrom(env.KIVO_COOKIE_SECURE, 'KIVO_COOKIE_SECURE'),
     metricsToken: env.KIVO_METRICS_TOKEN ?? '',
+    chain: chainSettingsFromEnv(env),
   };
   checkSettings(settings, env.NODE_ENV);
   return settings;

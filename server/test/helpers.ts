@@ -130,7 +130,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       now += ms;
     },
     clock: () => now,
-    admin: (...args) => runAdmin(app.kivo.store, args, () => now),
+    admin: (...args) => runAdmin(app.kivo.store, args, () => now, app.kivo.settings.chain),
     sql: async (text) => {
       await sql.raw(text).execute(app.kivo.db);
     },

@@ -26,10 +26,23 @@ const TABLES: { table: Table; key: string[]; batch?: number }[] = [
   { table: 'certifications', key: ['user_id', 'kind'] },
   { table: 'wallet_records', key: ['id'] },
   { table: 'withdraw_codes', key: ['code'] },
+  { table: 'chain_cursor', key: ['id'] },
+  { table: 'chain_transfers', key: ['id'] },
+  { table: 'payouts', key: ['record_id'] },
+  { table: 'recharge_references', key: ['reference'] },
+  // chain_lease is not copied: the copy's first instance takes the lease afresh.
   // Pictures are up to 2 MiB each.
   { table: 'uploads', key: ['name'], batch: 20 },
 ];
-const WITH_IDS = ['users', 'outbox', 'news', 'courses', 'questions', 'quiz_submissions'];
+const WITH_IDS = [
+  'users',
+  'outbox',
+  'news',
+  'courses',
+  'questions',
+  'quiz_submissions',
+  'chain_transfers',
+];
 
 async function count(db: DB, table: string): Promise<number> {
   const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(

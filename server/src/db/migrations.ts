@@ -340,4 +340,89 @@ const countsAndPaging: Migration = async (db, engine) => {
   }
 };
 
-export const migrations: Migration[] = [initialSchema, signedPicturesAndLimits, countsAndPaging];
+/**
+ * Settlement on the chain: the scanner's cursor, every transfer to the pool it saw (applied
+ * once), payouts of withdrawals, references of recharges credited by hand, the runner's lease,
+ * and the link from a withdrawal code to the record it started.
+ */
+const chainSettlement: Migration = async (db, engine) => {
+  const t = types(engine);
+  await db.schema
+    .alterTable('withdraw_codes')
+    .addColumn('record_id', t.big, (c) => c.references('wallet_records.id'))
+    .execute();
+  await db.schema
+    .alterTable('withdraw_codes')
+    .addColumn('fee_units', t.big, (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .createIndex('withdraw_codes_record')
+    .unique()
+    .on('withdraw_codes')
+    .column('record_id')
+    .execute();
+  await db.schema
+    .createTable('chain_cursor')
+    .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+    .addColumn('block_num', t.big, (c) => c.notNull())
+    .addColumn('block_id', 'text', (c) => c.notNull())
+    .addColumn('block_time', t.big, (c) => c.notNull())
+    .addColumn('halted', 'text')
+    .addColumn('updated_at', t.big, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('chain_transfers')
+    .addColumn('id', t.big, t.id)
+    .addColumn('tx_id', 'text', (c) => c.notNull())
+    .addColumn('action_index', 'integer', (c) => c.notNull())
+    .addColumn('block_num', t.big, (c) => c.notNull())
+    .addColumn('block_time', t.big, (c) => c.notNull())
+    .addColumn('contract', 'text', (c) => c.notNull())
+    .addColumn('from_account', 'text', (c) => c.notNull())
+    .addColumn('quantity', 'text', (c) => c.notNull())
+    .addColumn('units', t.big)
+    .addColumn('memo', 'text', (c) => c.notNull())
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('outcome', 'text', (c) => c.notNull())
+    .addColumn('user_id', t.big, (c) => c.references('users.id'))
+    .addColumn('record_id', t.big, (c) => c.references('wallet_records.id'))
+    .addColumn('resolution', 'text', (c) => c.check(sql`resolution IN ('assigned', 'returned')`))
+    .addColumn('resolved_note', 'text')
+    .addColumn('resolved_at', t.big)
+    .addColumn('created_at', t.big, (c) => c.notNull())
+    .addUniqueConstraint('chain_transfers_action', ['tx_id', 'action_index'])
+    .execute();
+  await db.schema
+    .createTable('payouts')
+    .addColumn('record_id', t.big, (c) => c.primaryKey().references('wallet_records.id'))
+    .addColumn('state', 'text', (c) =>
+      c.notNull().check(sql`state IN ('held', 'due', 'sent', 'rejected', 'done', 'failed')`),
+    )
+    .addColumn('tx_id', 'text', (c) => c.unique())
+    .addColumn('packed', 'text')
+    .addColumn('expires_at', t.big)
+    .addColumn('signs', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('last_error', 'text')
+    .addColumn('created_at', t.big, (c) => c.notNull())
+    .addColumn('updated_at', t.big, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('recharge_references')
+    .addColumn('reference', 'text', (c) => c.primaryKey())
+    .addColumn('record_id', t.big, (c) => c.notNull().references('wallet_records.id'))
+    .addColumn('created_at', t.big, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('chain_lease')
+    .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+    .addColumn('holder', 'text', (c) => c.notNull())
+    .addColumn('expires_at', t.big, (c) => c.notNull())
+    .execute();
+};
+
+export const migrations: Migration[] = [
+  initialSchema,
+  signedPicturesAndLimits,
+  countsAndPaging,
+  chainSettlement,
+];

@@ -170,6 +170,10 @@ export interface WithdrawCodesTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  /** The withdrawal record the code started, once confirmed. */
+  record_id: number | null;
+  /** The fee asked for, in units of the fee token. */
+  fee_units: Generated<number>;
 }
 
 export interface UploadsTable {
@@ -177,6 +181,85 @@ export interface UploadsTable {
   user_id: number;
   bytes: Buffer;
   created_at: number;
+}
+
+/** The last irreversible block the chain scanner applied (one row). */
+export interface ChainCursorTable {
+  id: number;
+  block_num: number;
+  block_id: string;
+  /** Unix seconds. */
+  block_time: number;
+  /** Why the scan stopped, when it did. */
+  halted: string | null;
+  updated_at: number;
+}
+
+/** Outcome of a transfer to the pool; `credited`, `fee` and `referenced` are settled. */
+export type TransferOutcome =
+  | 'credited'
+  | 'fee'
+  | 'referenced'
+  | 'unknown_memo'
+  | 'other_token'
+  | 'bad_amount'
+  | 'not_executed'
+  | 'no_withdrawal'
+  | 'late_fee'
+  | 'fee_too_small'
+  | 'duplicate_fee';
+
+/** Every transfer to the pool the scanner saw, once per transaction id and action index. */
+export interface ChainTransfersTable {
+  id: Generated<number>;
+  tx_id: string;
+  action_index: number;
+  block_num: number;
+  block_time: number;
+  contract: string;
+  from_account: string;
+  /** As the chain writes it, "1.0000 KIVO". */
+  quantity: string;
+  /** Units when the amount is positive and fits; null otherwise. */
+  units: number | null;
+  memo: string;
+  status: string;
+  outcome: TransferOutcome;
+  user_id: number | null;
+  record_id: number | null;
+  resolution: 'assigned' | 'returned' | null;
+  resolved_note: string | null;
+  resolved_at: number | null;
+  created_at: number;
+}
+
+export type PayoutState = 'held' | 'due' | 'sent' | 'rejected' | 'done' | 'failed';
+
+/** The payout of a withdrawal whose fee arrived; its signed transaction once signed. */
+export interface PayoutsTable {
+  record_id: number;
+  state: PayoutState;
+  tx_id: string | null;
+  packed: string | null;
+  expires_at: number | null;
+  signs: Generated<number>;
+  last_error: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Recharges credited by hand under a reference, each once. */
+export interface RechargeReferencesTable {
+  reference: string;
+  record_id: number;
+  created_at: number;
+}
+
+/** Which instance runs the chain rounds, until when (milliseconds). */
+export interface ChainLeaseTable {
+  id: number;
+  holder: string;
+  expires_at: number;
 }
 
 export interface Schema {
@@ -200,6 +283,11 @@ export interface Schema {
   wallet_counts: WalletCountsTable;
   withdraw_codes: WithdrawCodesTable;
   uploads: UploadsTable;
+  chain_cursor: ChainCursorTable;
+  chain_transfers: ChainTransfersTable;
+  payouts: PayoutsTable;
+  recharge_references: RechargeReferencesTable;
+  chain_lease: ChainLeaseTable;
 }
 
 /** The query handle every repository takes; a transaction is one too. */

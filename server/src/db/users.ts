@@ -66,12 +66,12 @@ export async function userByRef(db: DB, ref: string): Promise<UserRow | undefine
   return (
     (await userByEmail(db, ref.toLowerCase())) ??
     (await userByMobile(db, ref)) ??
-    (await db
-      .selectFrom('users')
-      .selectAll()
-      .where('charge_code', '=', ref.toUpperCase())
-      .executeTakeFirst())
+    (await userByChargeCode(db, ref.toUpperCase()))
   );
+}
+
+export function userByChargeCode(db: DB, code: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('charge_code', '=', code).executeTakeFirst();
 }
 
 export function listUsers(db: DB): Promise<UserRow[]> {

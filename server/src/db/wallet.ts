@@ -183,6 +183,8 @@ export async function addWithdrawCode(
     address: string;
     now: number;
     expiresAt: number;
+    /** The fee asked for, in units of the fee token. */
+    feeUnits: number;
   },
 ): Promise<void> {
   await db
@@ -194,7 +196,17 @@ export async function addWithdrawCode(
       address: row.address,
       created_at: row.now,
       expires_at: row.expiresAt,
+      fee_units: row.feeUnits,
     })
+    .execute();
+}
+
+/** Links a used code to the withdrawal record it started, so that its fee finds the record. */
+export async function linkWithdrawCode(db: DB, code: string, recordId: number): Promise<void> {
+  await db
+    .updateTable('withdraw_codes')
+    .set({ record_id: recordId })
+    .where('code', '=', code)
     .execute();
 }
 

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { withdrawFeeUnits } from '../chain/fee.ts';
 import { nowSeconds } from '../context.ts';
 import { debitActive, randomCode } from '../db/users.ts';
 import {
   addRecord,
   addWithdrawCode,
+  linkWithdrawCode,
   recordPage,
   recordPageStarts,
   RECORD_TYPE,
@@ -13,6 +15,7 @@ import {
   type RecordRow,
 } from '../db/wallet.ts';
 import { ok } from '../envelope.ts';
+import { isEosAccount } from '../eosAccount.ts';
 import { formatKivo, parseKivo } from '../money.ts';
 import { R } from '../refusals.ts';
 import { requireSession } from '../sessions.ts';
@@ -20,11 +23,6 @@ import { totalPages } from './paging.ts';
 import { SIGNED_IN } from './signedIn.ts';
 
 const CODE_LIFETIME_SECONDS = 30 * 60;
-
-/** An EOS account name: up to 12 of a-z, 1-5 and dots, not ending in a dot. */
-export function isEosAccount(value: unknown): value is string {
-  return typeof value === 'string' && /^[a-z1-5](?:[a-z1-5.]{0,10}[a-z1-5])?$/.test(value);
-}
 
 export async function walletRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kivo;
@@ -53,6 +51,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
         address: request.body.eoswallet,
         now,
         expiresAt: now + CODE_LIFETIME_SECONDS,
+        feeUnits: withdrawFeeUnits(ctx.settings),
       });
       return ok({
         draw_code: code,
@@ -83,7 +82,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
         const use = { code, userId: user.id, amount: units, address: row.address, now };
         if (!(await useWithdrawCode(trx, use))) throw R.drawCode();
         if (!(await debitActive(trx, user.id, units))) throw R.notEnough();
-        await addRecord(trx, {
+        const recordId = await addRecord(trx, {
           userId: user.id,
           type: RECORD_TYPE.withdraw,
           detail: row.address,
@@ -92,6 +91,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
           address: row.address,
           now,
         });
+        await linkWithdrawCode(trx, code, recordId);
       });
       return ok({}, '提币申请已提交');
     },

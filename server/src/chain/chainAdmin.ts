@@ -1,0 +1,197 @@
+import { line, UsageError } from '../adminOutput.ts';
+import {
+  haltCursor,
+  leaseHolder,
+  ledgerTotals,
+  listPayouts,
+  listTransfers,
+  payoutOf,
+  readCursor,
+  resolveTransfer,
+  setPayoutState,
+  transferById,
+} from '../db/chain.ts';
+import type { DB } from '../db/database.ts';
+import { userByRef } from '../db/users.ts';
+import { creditRecharge } from '../ledger.ts';
+import { formatKivo } from '../money.ts';
+import { formatTime } from '../time.ts';
+import { ChainNode } from './chainNode.ts';
+import { parseSymbol, type ChainSettings } from './chainSettings.ts';
+import { exactUnits } from './transfers.ts';
+
+export const CHAIN_USAGE = `Chain (with KIVO_CHAIN_URL):
+  chain [resume]                                 scanner position and lag; resume after a halt
+  unmatched [all]                                transfers to the pool that were not credited
+  unmatched <id> assign <user>                   credit an unmatched KIVO transfer to a user
+  unmatched <id> returned [note]                 mark an unmatched transfer as sent back
+  payouts [all]                                  payouts in progress (or all)
+  payout <record-id> approve                     let a payout above KIVO_PAYOUT_AUTO_MAX go
+  pool                                           the pool's KIVO on the chain beside the database
+`;
+
+function needChain(chain: ChainSettings | null): ChainSettings {
+  if (!chain) throw new Error('the chain module is off (KIVO_CHAIN_URL is not set)');
+  return chain;
+}
+
+/**
+ * A withdrawal the runner may still pay is not ended by hand; one held for approval is, and
+ * its payout ends with it.
+ */
+export async function endHeldPayout(
+  db: DB,
+  recordId: number,
+  success: boolean,
+  now: number,
+): Promise<void> {
+  const payout = await payoutOf(db, recordId);
+  if (payout && ['due', 'sent', 'rejected'].includes(payout.state))
+    throw new Error(`record ${recordId} is being paid out on the chain (${payout.state})`);
+  if (payout?.state === 'held')
+    await setPayoutState(db, recordId, 'held', success ? 'done' : 'failed', 'ended by hand', now);
+}
+
+async function position(db: DB, chain: ChainSettings): Promise<string[]> {
+  const cursor = await readCursor(db);
+  const lease = await leaseHolder(db);
+  let lib: number | string = '';
+  let libLag: number | string = '';
+  try {
+    const info = await new ChainNode(chain.urls, chain.chainId).info();
+    lib = info.libNum;
+    libLag = cursor ? info.libNum - cursor.num : '';
+  } catch (error) {
+    lib = `unreachable: ${(error as Error).message}`;
+  }
+  return [
+    line({
+      block: cursor?.num,
+      id: cursor?.id,
+      time: cursor ? formatTime(cursor.time) : '',
+      lib,
+      lag_blocks: libLag,
+      halted: cursor?.halted,
+      runner: lease?.holder,
+    }),
+  ];
+}
+
+async function assign(
+  db: DB,
+  chain: ChainSettings,
+  id: number,
+  ref: string | undefined,
+  now: number,
+): Promise<string[]> {
+  const transfer = await transferById(db, id);
+  if (!transfer) throw new Error(`no transfer ${id}`);
+  if (!ref) throw new UsageError('a user is needed');
+  const user = await userByRef(db, ref);
+  if (!user) throw new Error(`no user ${ref}`);
+  const symbol = parseSymbol(chain.tokenSymbol, 'KIVO_TOKEN_SYMBOL');
+  const units = exactUnits(transfer.quantity, symbol);
+  if (transfer.contract !== chain.tokenContract || units === null || units <= 0n)
+    throw new Error(`transfer ${id} is not ${symbol.name} of ${chain.tokenContract}`);
+  return db.transaction().execute(async (trx) => {
+    const record = await creditRecharge(trx, user, Number(units), '链上充值', now);
+    const fields = { userId: user.id, recordId: record };
+    if (!(await resolveTransfer(trx, id, 'assigned', ref, fields, now)))
+      throw new Error(`transfer ${id} is settled already`);
+    return [line({ transfer: id, assigned: user.id, record, kivo: formatKivo(Number(units)) })];
+  });
+}
+
+/** The chain commands of the admin tool; null for a command that is not one of them. */
+export async function chainCommand(
+  db: DB,
+  command: string,
+  rest: string[],
+  now: number,
+  chain: ChainSettings | null,
+): Promise<string[] | null> {
+  switch (command) {
+    case 'chain': {
+      if (rest[0] === 'resume') {
+        await haltCursor(db, null, now);
+        return [line({ resumed: (await readCursor(db))?.num })];
+      }
+      return position(db, needChain(chain));
+    }
+    case 'unmatched': {
+      const [id, action, ...note] = rest;
+      if (id === undefined || id === 'all') {
+        return (await listTransfers(db, id === 'all')).map((t) =>
+          line({
+            transfer: t.id,
+            tx: t.tx_id,
+            action: t.action_index,
+            block: t.block_num,
+            from: t.from_account,
+            contract: t.contract,
+            quantity: t.quantity,
+            memo: t.memo,
+            status: t.status,
+            outcome: t.outcome,
+            resolution: t.resolution,
+          }),
+        );
+      }
+      if (!/^\d+$/.test(id)) throw new UsageError('a transfer id is needed');
+      if (action === 'assign') return assign(db, needChain(chain), Number(id), note[0], now);
+      if (action === 'returned') {
+        const none = { userId: null, recordId: null };
+        if (!(await resolveTransfer(db, Number(id), 'returned', note.join(' '), none, now)))
+          throw new Error(`transfer ${id} is not unmatched`);
+        return [line({ transfer: id, resolution: 'returned' })];
+      }
+      throw new UsageError('assign or returned');
+    }
+    case 'payouts':
+      return (await listPayouts(db, rest[0] === 'all')).map((p) =>
+        line({
+          record: p.record_id,
+          user: p.user_id,
+          kivo: formatKivo(p.amount),
+          address: p.address,
+          state: p.state,
+          tx: p.tx_id,
+          expires: p.expires_at === null ? '' : formatTime(p.expires_at),
+          signs: p.signs,
+          error: p.last_error,
+        }),
+      );
+    case 'payout': {
+      const [id, action] = rest;
+      if (!id || !/^\d+$/.test(id) || action !== 'approve')
+        throw new UsageError('payout <record-id> approve');
+      if (!(await setPayoutState(db, Number(id), 'held', 'due', null, now)))
+        throw new Error(`record ${id} has no payout waiting for approval`);
+      return [line({ record: id, state: 'due' })];
+    }
+    case 'pool': {
+      const settings = needChain(chain);
+      const symbol = parseSymbol(settings.tokenSymbol, 'KIVO_TOKEN_SYMBOL');
+      const node = new ChainNode(settings.urls, settings.chainId);
+      const balances = await node.balances(
+        settings.tokenContract,
+        settings.poolAccount,
+        symbol.name,
+      );
+      const chainUnits = balances.length === 0 ? 0n : exactUnits(balances[0], symbol);
+      if (chainUnits === null) throw new Error(`the node answered ${balances[0]}`);
+      const totals = await ledgerTotals(db);
+      const owed = BigInt(totals.balances) + BigInt(totals.withdrawing);
+      return [
+        line({
+          chain: formatKivo(Number(chainUnits)),
+          balances: formatKivo(totals.balances),
+          withdrawing: formatKivo(totals.withdrawing),
+          difference: formatKivo(Number(chainUnits - owed)),
+        }),
+      ];
+    }
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,123 @@
+import { randomUUID } from 'node:crypto';
+import { hostname } from 'node:os';
+import { releaseLease, takeLease } from '../db/chain.ts';
+import type { DB } from '../db/database.ts';
+import { ChainNode } from './chainNode.ts';
+import type { ChainSettings } from './chainSettings.ts';
+import { parseSymbol } from './chainSettings.ts';
+import { payOnce, type PayResult } from './payouts.ts';
+import { payoutSigner, readPayoutKey, type PayoutSigner } from './payoutSigner.ts';
+import { scanOnce, type ScanResult } from './scanner.ts';
+
+/** Blocks applied per round at most, so that a long catch-up still lets payouts run. */
+const BATCH_BLOCKS = 200;
+
+export interface ChainLog {
+  info(object: object, message: string): void;
+  error(object: object, message: string): void;
+}
+
+export interface Round {
+  /** False when another instance holds the lease and this one only serves the app. */
+  leader: boolean;
+  scan?: ScanResult;
+  pay?: PayResult;
+}
+
+/**
+ * Watches the pool account and pays withdrawals out, one round per interval. Of several
+ * instances on one database only the lease holder runs rounds; a lease not renewed for a while
+ * (its holder died) is taken over.
+ */
+export class ChainService {
+  readonly node: ChainNode;
+  readonly signer: PayoutSigner;
+  readonly holder = `${hostname()}:${process.pid}:${randomUUID()}`;
+  /** How long the lease lasts without a renewal. */
+  readonly leaseMs: number;
+  private timer: NodeJS.Timeout | null = null;
+  private running: Promise<Round> | null = null;
+  private stopped = false;
+  /** The halt last logged, so that a halted scan is reported once, not every round. */
+  private halted: string | null = null;
+
+  constructor(
+    private readonly db: DB,
+    readonly settings: ChainSettings,
+    private readonly clock: () => number,
+    private readonly log: ChainLog,
+  ) {
+    this.node = new ChainNode(settings.urls, settings.chainId);
+    this.signer = payoutSigner({
+      key: readPayoutKey(settings.payoutKeyFile),
+      chainId: settings.chainId,
+      pool: settings.poolAccount,
+      permission: settings.payoutPermission,
+      contract: settings.tokenContract,
+      symbol: settings.tokenSymbol,
+      expireSeconds: settings.payoutExpireSeconds,
+    });
+    this.leaseMs = Math.max(30_000, 10 * settings.scanIntervalMs);
+  }
+
+  private now = () => Math.floor(this.clock() / 1000);
+
+  private async round(): Promise<Round> {
+    if (!(await takeLease(this.db, this.holder, this.clock(), this.leaseMs)))
+      return { leader: false };
+    const s = this.settings;
+    const scan = await scanOnce(
+      {
+        db: this.db,
+        node: this.node,
+        pool: s.poolAccount,
+        startBlock: s.startBlock,
+        now: this.now,
+        rules: {
+          tokenContract: s.tokenContract,
+          tokenSymbol: parseSymbol(s.tokenSymbol, 'KIVO_TOKEN_SYMBOL'),
+          feeContract: s.feeContract,
+          feeSymbol: parseSymbol(s.feeSymbol, 'KIVO_FEE_SYMBOL'),
+          autoMaxUnits: s.payoutAutoMaxUnits,
+        },
+      },
+      BATCH_BLOCKS,
+    );
+    const halted = scan.cursor?.halted ?? null;
+    if (halted && halted !== this.halted) this.log.error({ reason: halted }, 'chain scan halted');
+    this.halted = halted;
+    const pay = await payOnce({ db: this.db, node: this.node, signer: this.signer, now: this.now });
+    return { leader: true, scan, pay };
+  }
+
+  /** One round now; a round already running is joined instead of started twice. */
+  tick(): Promise<Round> {
+    if (!this.running) {
+      this.running = this.round().finally(() => {
+        this.running = null;
+      });
+    }
+    return this.running;
+  }
+
+  start(): void {
+    const next = () => {
+      if (this.stopped) return;
+      this.timer = setTimeout(() => {
+        this.tick()
+          .catch((error: Error) => this.log.error({ err: error.message }, 'chain round failed'))
+          .finally(next);
+      }, this.settings.scanIntervalMs);
+      this.timer.unref();
+    };
+    next();
+  }
+
+  /** Ends the rounds and gives the lease up, so that another instance takes over at once. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    await this.running?.catch(() => {});
+    await releaseLease(this.db, this.holder);
+  }
+}

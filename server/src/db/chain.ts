@@ -1,0 +1,388 @@
+import type { Selectable } from 'kysely';
+import type {
+  ChainTransfersTable,
+  DB,
+  PayoutState,
+  RecordStatus,
+  TransferOutcome,
+} from './schema.ts';
+
+export type { PayoutState, TransferOutcome } from './schema.ts';
+
+/** The last block the scanner applied. */
+export interface Cursor {
+  num: number;
+  id: string;
+  /** Block time, Unix seconds. */
+  time: number;
+  /** Why the scan stopped, when it did. */
+  halted: string | null;
+}
+
+type Position = Omit<Cursor, 'halted'>;
+
+export function readCursor(db: DB): Promise<Cursor | undefined> {
+  return db
+    .selectFrom('chain_cursor')
+    .select(['block_num as num', 'block_id as id', 'block_time as time', 'halted'])
+    .where('id', '=', 1)
+    .executeTakeFirst();
+}
+
+/** Sets the starting point once; false when another instance set it first. */
+export async function startCursor(db: DB, cursor: Position, now: number): Promise<boolean> {
+  const result = await db
+    .insertInto('chain_cursor')
+    .values({
+      id: 1,
+      block_num: cursor.num,
+      block_id: cursor.id,
+      block_time: cursor.time,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
+}
+
+/** Moves the cursor from the block it must still be at; false when someone else moved it. */
+export async function moveCursor(
+  db: DB,
+  from: Position,
+  to: Position,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('chain_cursor')
+    .set({ block_num: to.num, block_id: to.id, block_time: to.time, updated_at: now })
+    .where('id', '=', 1)
+    .where('block_num', '=', from.num)
+    .where('block_id', '=', from.id)
+    .where('halted', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+export async function haltCursor(db: DB, reason: string | null, now: number): Promise<void> {
+  await db
+    .updateTable('chain_cursor')
+    .set({ halted: reason, updated_at: now })
+    .where('id', '=', 1)
+    .execute();
+}
+
+/** Outcomes that are done with; every other one is listed for the operator. */
+const SETTLED: TransferOutcome[] = ['credited', 'fee', 'referenced'];
+
+export type TransferRow = Selectable<ChainTransfersTable>;
+
+export type NewTransfer = Omit<
+  TransferRow,
+  'id' | 'resolution' | 'resolved_note' | 'resolved_at' | 'created_at'
+>;
+
+export async function transferSeen(db: DB, txId: string, actionIndex: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('chain_transfers')
+    .select('id')
+    .where('tx_id', '=', txId)
+    .where('action_index', '=', actionIndex)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function addTransfer(db: DB, row: NewTransfer, now: number): Promise<number> {
+  const { id } = await db
+    .insertInto('chain_transfers')
+    .values({ ...row, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export function transferById(db: DB, id: number): Promise<TransferRow | undefined> {
+  return db.selectFrom('chain_transfers').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** True when a transfer of this transaction was credited, by the scanner or by assignment. */
+export async function transactionCredited(db: DB, txId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('chain_transfers')
+    .select('id')
+    .where('tx_id', '=', txId)
+    .where((eb) => eb.or([eb('outcome', '=', 'credited'), eb('resolution', '=', 'assigned')]))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Transfers the operator has to look at, or all with `all`. */
+export function listTransfers(db: DB, all: boolean): Promise<TransferRow[]> {
+  let query = db.selectFrom('chain_transfers').selectAll().orderBy('id');
+  if (!all) query = query.where('outcome', 'not in', SETTLED).where('resolution', 'is', null);
+  return query.execute();
+}
+
+/** Ends an unmatched transfer once; false when it was settled or resolved already. */
+export async function resolveTransfer(
+  db: DB,
+  id: number,
+  resolution: 'assigned' | 'returned',
+  note: string,
+  fields: { userId: number | null; recordId: number | null },
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('chain_transfers')
+    .set((eb) => ({
+      resolution,
+      resolved_note: note,
+      resolved_at: now,
+      user_id: fields.userId ?? eb.ref('user_id'),
+      record_id: fields.recordId ?? eb.ref('record_id'),
+    }))
+    .where('id', '=', id)
+    .where('resolution', 'is', null)
+    .where('outcome', 'not in', SETTLED)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/** A recharge credited by hand under a reference (a transaction id, usually). */
+export async function addReference(
+  db: DB,
+  reference: string,
+  recordId: number,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .insertInto('recharge_references')
+    .values({ reference, record_id: recordId, created_at: now })
+    .onConflict((oc) => oc.column('reference').doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
+}
+
+export async function referenceRecord(db: DB, reference: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('recharge_references')
+    .select('record_id')
+    .where('reference', '=', reference)
+    .executeTakeFirst();
+  return row?.record_id;
+}
+
+export interface PayoutRow {
+  record_id: number;
+  state: PayoutState;
+  tx_id: string | null;
+  packed: string | null;
+  expires_at: number | null;
+  signs: number;
+  last_error: string | null;
+  created_at: number;
+  updated_at: number;
+  /** From the withdrawal record. */
+  user_id: number;
+  amount: number;
+  address: string | null;
+}
+
+function payouts(db: DB) {
+  return db
+    .selectFrom('payouts as p')
+    .innerJoin('wallet_records as r', 'r.id', 'p.record_id')
+    .selectAll('p')
+    .select(['r.user_id', 'r.amount', 'r.address'])
+    .orderBy('p.record_id');
+}
+
+export async function addPayout(
+  db: DB,
+  recordId: number,
+  state: 'held' | 'due',
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('payouts')
+    .values({ record_id: recordId, state, created_at: now, updated_at: now })
+    .execute();
+}
+
+export function payoutOf(db: DB, recordId: number): Promise<PayoutRow | undefined> {
+  return payouts(db).where('p.record_id', '=', recordId).executeTakeFirst();
+}
+
+export function payoutsInState(db: DB, state: PayoutState): Promise<PayoutRow[]> {
+  return payouts(db).where('p.state', '=', state).execute();
+}
+
+/** Payouts not yet over, or all with `all`. */
+export function listPayouts(db: DB, all: boolean): Promise<PayoutRow[]> {
+  const query = payouts(db);
+  return (all ? query : query.where('p.state', 'not in', ['done', 'failed'])).execute();
+}
+
+/** Moves a payout between states; false when it was not in the expected one. */
+export async function setPayoutState(
+  db: DB,
+  recordId: number,
+  from: PayoutState,
+  to: PayoutState,
+  error: string | null,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('payouts')
+    .set((eb) => ({ state: to, last_error: error ?? eb.ref('last_error'), updated_at: now }))
+    .where('record_id', '=', recordId)
+    .where('state', '=', from)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/** Keeps a freshly signed payout before it is sent; false when another signer came first. */
+export async function storeSignedPayout(
+  db: DB,
+  recordId: number,
+  signed: { txId: string; packed: string; expiresAt: number },
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('payouts')
+    .set((eb) => ({
+      state: 'sent',
+      tx_id: signed.txId,
+      packed: signed.packed,
+      expires_at: signed.expiresAt,
+      signs: eb('signs', '+', 1),
+      last_error: null,
+      updated_at: now,
+    }))
+    .where('record_id', '=', recordId)
+    .where('state', '=', 'due')
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+export function payoutByTx(db: DB, txId: string): Promise<PayoutRow | undefined> {
+  return payouts(db).where('p.tx_id', '=', txId).executeTakeFirst();
+}
+
+/** Signed payouts whose lifetime ended before a block time. */
+export function payoutsExpiredBy(db: DB, time: number): Promise<PayoutRow[]> {
+  return payouts(db)
+    .where('p.state', 'in', ['sent', 'rejected'])
+    .where('p.expires_at', '<', time)
+    .execute();
+}
+
+/** A withdrawal code as a memo names it, with the state of the withdrawal it started. */
+export interface CodeRow {
+  code: string;
+  user_id: number;
+  amount: number;
+  expires_at: number;
+  record_id: number | null;
+  fee_units: number;
+  record_status: RecordStatus | null;
+}
+
+export function codeByText(db: DB, code: string): Promise<CodeRow | undefined> {
+  return db
+    .selectFrom('withdraw_codes as c')
+    .leftJoin('wallet_records as r', 'r.id', 'c.record_id')
+    .select([
+      'c.code',
+      'c.user_id',
+      'c.amount',
+      'c.expires_at',
+      'c.record_id',
+      'c.fee_units',
+      'r.status as record_status',
+    ])
+    .where('c.code', '=', code)
+    .executeTakeFirst();
+}
+
+/** Withdrawals in progress whose code ran out before `time` without a fee. */
+export async function unpaidWithdrawals(db: DB, time: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('withdraw_codes as c')
+    .innerJoin('wallet_records as r', 'r.id', 'c.record_id')
+    .select('r.id')
+    .where('r.status', '=', 'doing')
+    .where('c.expires_at', '<', time)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('payouts as p').select('p.record_id').whereRef('p.record_id', '=', 'r.id'),
+        ),
+      ),
+    )
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Takes or keeps the runner's lease; true while this holder has it. */
+export async function takeLease(
+  db: DB,
+  holder: string,
+  nowMs: number,
+  ttlMs: number,
+): Promise<boolean> {
+  await db
+    .insertInto('chain_lease')
+    .values({ id: 1, holder, expires_at: nowMs + ttlMs })
+    .onConflict((oc) =>
+      oc
+        .column('id')
+        .doUpdateSet((eb) => ({
+          holder: eb.ref('excluded.holder'),
+          expires_at: eb.ref('excluded.expires_at'),
+        }))
+        .where((eb) =>
+          eb.or([
+            eb('chain_lease.holder', '=', eb.ref('excluded.holder')),
+            eb('chain_lease.expires_at', '<', nowMs),
+          ]),
+        ),
+    )
+    .execute();
+  const row = await db
+    .selectFrom('chain_lease')
+    .select('holder')
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  return row?.holder === holder;
+}
+
+export async function releaseLease(db: DB, holder: string): Promise<void> {
+  await db.deleteFrom('chain_lease').where('id', '=', 1).where('holder', '=', holder).execute();
+}
+
+export function leaseHolder(db: DB): Promise<{ holder: string; expires_at: number } | undefined> {
+  return db
+    .selectFrom('chain_lease')
+    .select(['holder', 'expires_at'])
+    .where('id', '=', 1)
+    .executeTakeFirst();
+}
+
+/** Sum of every balance and of the withdrawals still in progress, in units. */
+export async function ledgerTotals(db: DB): Promise<{ balances: number; withdrawing: number }> {
+  const balances = await db
+    .selectFrom('users')
+    .select((eb) =>
+      eb.fn
+        .coalesce(eb.fn.sum<number>(eb('kivo_active', '+', eb.ref('kivo_inactive'))), eb.lit(0))
+        .as('n'),
+    )
+    .executeTakeFirstOrThrow();
+  const withdrawing = await db
+    .selectFrom('wallet_records')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('n'))
+    .where('type', '=', 0)
+    .where('status', '=', 'doing')
+    .executeTakeFirstOrThrow();
+  return { balances: Number(balances.n), withdrawing: Number(withdrawing.n) };
+}

@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { ChainNode, WrongChain } from '../src/chain/chainNode.ts';
+import type { ScriptedTx } from './chainDouble.ts';
+import { chainFixture, eos, kivo, type ChainFixture } from './chainFixture.ts';
+import { Client } from './helpers.ts';
+
+async function balanceOf(client: Client): Promise<string> {
+  return (await client.get('/api/user/detail')).user.kivo_active as string;
+}
+
+describe('chain deposits', () => {
+  let f: ChainFixture;
+  before(async () => {
+    f = await chainFixture();
+  });
+  after(() => f.close());
+
+  // Each case: what arrives (built from the user's recharge code), what is credited, and the
+  // outcome recorded for each transfer to the pool.
+  const cases: {
+    name: string;
+    txs: (code: string) => ScriptedTx[];
+    credited: string;
+    outcomes: string[];
+  }[] = [
+    {
+      name: 'a plain deposit',
+      txs: (code) => [{ transfers: [kivo('1.5000 KIVO', code)] }],
+      credited: '1.5000',
+      outcomes: ['credited'],
+    },
+    {
+      name: 'memo in lower case with blanks around it',
+      txs: (code) => [{ transfers: [kivo('2.0000 KIVO', `  ${code.toLowerCase()} `)] }],
+      credited: '2.0000',
+      outcomes: ['credited'],
+    },
+    {
+      name: 'a blank inside the memo',
+      txs: (code) => [{ transfers: [kivo('2.0000 KIVO', `${code.slice(0, 3)} ${code.slice(3)}`)] }],
+      credited: '0.0000',
+      outcomes: ['unknown_memo'],
+    },
+    {
+      name: 'a fake contract with the same symbol',
+      txs: (code) => [{ transfers: [kivo('500.0000 KIVO', code, { contract: 'fakekivotokn' })] }],
+      credited: '0.0000',
+      outcomes: ['other_token'],
+    },
+    {
+      name: 'another symbol of the real contract',
+      txs: (code) => [{ transfers: [kivo('5.0000 KIVX', code)] }],
+      credited: '0.0000',
+      outcomes: ['other_token'],
+    },
+    {
+      name: 'an unknown memo',
+      txs: () => [{ transfers: [kivo('3.0000 KIVO', 'NOSUCHCODE')] }],
+      credited: '0.0000',
+      outcomes: ['unknown_memo'],
+    },
+    {
+      name: 'the wrong precision',
+      txs: (code) => [{ transfers: [kivo('1.00000 KIVO', code)] }],
+      credited: '0.0000',
+      outcomes: ['bad_amount'],
+    },
+    {
+      name: 'a zero amount',
+      txs: (code) => [{ transfers: [kivo('0.0000 KIVO', code)] }],
+      credited: '0.0000',
+      outcomes: ['bad_amount'],
+    },
+    {
+      name: 'failed receipts',
+      txs: (code) => [
+        { transfers: [kivo('4.0000 KIVO', code)], status: 'hard_fail' },
+        { transfers: [kivo('4.5000 KIVO', code)], status: 'soft_fail' },
+      ],
+      credited: '0.0000',
+      outcomes: ['not_executed', 'not_executed'],
+    },
+    {
+      name: 'a deferred receipt, and a deferred one executed (its actions are not in the block)',
+      txs: (code) => [
+        { transfers: [kivo('6.0000 KIVO', code)], status: 'delayed' },
+        { transfers: [kivo('6.0000 KIVO', `${code} `)], idOnly: true },
+      ],
+      credited: '0.0000',
+      outcomes: ['not_executed'],
+    },
+    {
+      name: 'two transfers in one transaction',
+      txs: (code) => [{ transfers: [kivo('1.0000 KIVO', code), kivo('0.2500 KIVO', code)] }],
+      credited: '1.2500',
+      outcomes: ['credited', 'credited'],
+    },
+    {
+      name: 'a compressed transaction',
+      txs: (code) => [{ transfers: [kivo('0.0001 KIVO', code)], compression: 'zlib' }],
+      credited: '0.0001',
+      outcomes: ['credited'],
+    },
+    {
+      name: 'EOS with a recharge code',
+      txs: (code) => [{ transfers: [eos('1.0000 EOS', code)] }],
+      credited: '0.0000',
+      outcomes: ['unknown_memo'],
+    },
+    {
+      name: 'a transfer to someone else',
+      txs: (code) => [{ transfers: [kivo('9.0000 KIVO', code, { to: 'otheraccount' })] }],
+      credited: '0.0000',
+      outcomes: [],
+    },
+  ];
+
+  cases.forEach((c, i) => {
+    it(c.name, async () => {
+      const { client, code } = await f.user(`deposit-${i}@example.org`);
+      const ids = f.double.produce(c.txs(code));
+      await f.settleAndTick();
+      assert.equal(await balanceOf(client), c.credited);
+      const recorded = (await f.transfersOf(ids)).sort((a, b) => a.id - b.id);
+      assert.deepEqual(
+        recorded.map((t) => t.outcome),
+        c.outcomes,
+      );
+    });
+  });
+
+  it('credits a transaction delivered twice once', async () => {
+    const { client, code } = await f.user('twice@example.org');
+    const [id] = f.double.produce([{ transfers: [kivo('7.0000 KIVO', code)] }]);
+    const again = f.double.block(f.double.head.num)!.receipts[0].packed.getTransaction();
+    f.double.produce([{ again, transfers: [] }]);
+    await f.settleAndTick();
+    assert.equal(await balanceOf(client), '7.0000');
+    assert.equal((await f.transfersOf([id])).length, 1);
+  });
+
+  it('credits nothing from a branch abandoned above the irreversible block', async () => {
+    const { client, code } = await f.user('fork@example.org');
+    const base = f.double.head.num;
+    f.double.setLib(base);
+    const [lost] = f.double.produce([{ transfers: [kivo('8.0000 KIVO', code)] }]);
+    f.double.produce();
+    await f.chain().tick(); // the deposit is above the irreversible block: not read yet
+    assert.equal(await balanceOf(client), '0.0000');
+    f.double.fork(base);
+    const [kept] = f.double.produce([{ transfers: [kivo('0.5000 KIVO', code)] }]);
+    f.double.produce();
+    await f.settleAndTick();
+    assert.equal(await balanceOf(client), '0.5000');
+    assert.deepEqual(await f.transfersOf([lost]), []);
+    assert.equal((await f.transfersOf([kept])).length, 1);
+  });
+
+  it('answers the position with lag, and lists what was not credited', async () => {
+    f.double.produce();
+    f.double.produce();
+    f.double.setLib(f.double.head.num);
+    const [position] = await f.service.admin('chain');
+    assert.match(
+      position,
+      /^block=\d+ id=[0-9a-f]{64} time="2026-12-01 \d\d:\d\d" lib=\d+ lag_blocks=2 /,
+    );
+    const unmatched = await f.service.admin('unmatched');
+    assert.ok(
+      unmatched.some((l) => /outcome=other_token/.test(l) && /contract=fakekivotokn/.test(l)),
+    );
+    assert.ok(unmatched.every((l) => !/outcome=credited/.test(l)));
+    await f.chain().tick();
+  });
+});
+
+describe('chain scan continuity', () => {
+  let f: ChainFixture;
+  before(async () => {
+    f = await chainFixture();
+  });
+  after(() => f.close());
+
+  it('survives a node error and a restart mid-scan: nothing applied twice, nothing skipped', async () => {
+    const { client, code } = await f.user('restart@example.org');
+    const ids: string[] = [];
+    for (let i = 1; i <= 6; i += 1)
+      ids.push(...f.double.produce([{ transfers: [kivo(`${i}.0000 KIVO`, code)] }]));
+    f.double.setLib(f.double.head.num);
+    // The node breaks on the fourth request of the round: get_info and two blocks pass.
+    f.double.failuresAfter(3, 1);
+    await assert.rejects(f.chain().tick());
+    assert.equal(await balanceOf(client), '3.0000');
+    await f.restart();
+    await f.chain().tick();
+    const again = new Client(f.service.url);
+    for (const [k, v] of client.cookies) again.cookies.set(k, v);
+    assert.equal(await balanceOf(again), '21.0000');
+    assert.equal((await f.transfersOf(ids)).length, 6);
+  });
+
+  it('halts on a block that does not follow the stored one, and says so', async () => {
+    const { client, code } = await f.user('halt@example.org');
+    const cursor = f.double.head.num;
+    f.double.setLib(cursor);
+    await f.chain().tick();
+    // A node that rewrote history below the irreversible block (or serves something else).
+    f.double.rewrite(cursor);
+    f.double.produce([{ transfers: [kivo('1.0000 KIVO', code)] }]);
+    await f.settleAndTick();
+    const [position] = await f.service.admin('chain');
+    assert.match(position, new RegExp(`block=${cursor} .*halted="block ${cursor + 1} follows`));
+    await f.settleAndTick();
+    assert.equal(await balanceOf(client), '0.0000');
+  });
+});
+
+describe('chain node addresses', () => {
+  it('goes on to the next address when one is down, and refuses a node of another chain', async () => {
+    const f = await chainFixture();
+    try {
+      const both = new ChainNode(['http://127.0.0.1:9', f.double.url], f.settings.chainId);
+      assert.equal((await both.info()).libNum, f.double.lib);
+      assert.ok(await both.block(2));
+      const other = new ChainNode([f.double.url], 'ab'.repeat(32));
+      await assert.rejects(other.info(), WrongChain);
+      await assert.rejects(other.block(2), WrongChain);
+    } finally {
+      await f.close();
+    }
+  });
+});

@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { describe, it } from 'node:test';
+import { readCursor } from '../src/db/chain.ts';
+import { chainFixture, kivo } from './chainFixture.ts';
+import { startService } from './helpers.ts';
+
+describe('operator on the chain', () => {
+  it('assigns an unmatched deposit once, or marks a transfer returned', async () => {
+    const f = await chainFixture();
+    try {
+      const { client, id } = await f.user('assign@example.org');
+      const [typo, fake] = f.double.produce([
+        { transfers: [kivo('4.0000 KIVO', 'TYPO')] },
+        { transfers: [kivo('9.0000 KIVO', 'TYPO', { contract: 'fakekivotokn' })] },
+      ]);
+      await f.settleAndTick();
+      const [typoRow] = await f.transfersOf([typo]);
+      const [fakeRow] = await f.transfersOf([fake]);
+      await assert.rejects(
+        f.service.admin('unmatched', String(fakeRow.id), 'assign', String(id)),
+        /is not KIVO/,
+      );
+      assert.deepEqual(
+        await f.service.admin('unmatched', String(typoRow.id), 'assign', String(id)),
+        [
+          `transfer=${typoRow.id} assigned=${id} record=${(await client.get('/api/wallet/history?page=0&type=finished')).data[0].id} kivo=4.0000`,
+        ],
+      );
+      await assert.rejects(
+        f.service.admin('unmatched', String(typoRow.id), 'assign', String(id)),
+        /settled/,
+      );
+      assert.deepEqual(
+        await f.service.admin('unmatched', String(fakeRow.id), 'returned', 'sent back'),
+        [`transfer=${fakeRow.id} resolution=returned`],
+      );
+      assert.equal((await client.get('/api/user/detail')).user.kivo_active, '4.0000');
+      const open = await f.service.admin('unmatched');
+      assert.ok(!open.some((l) => l.includes(typo) || l.includes(fake)));
+      // A hand recharge under the id of a transaction the scanner credited is refused.
+      const { code } = await f.user('scanned@example.org');
+      const [credited] = f.double.produce([{ transfers: [kivo('1.0000 KIVO', code)] }]);
+      await f.settleAndTick();
+      await assert.rejects(
+        f.service.admin('recharge', code, '1', credited.toUpperCase()),
+        /credited by the chain scanner/,
+      );
+    } finally {
+      await f.close();
+    }
+  });
+
+  it('does not credit a deposit twice that the operator credited by its transaction id first', async () => {
+    const f = await chainFixture();
+    try {
+      const { client, code } = await f.user('ahead@example.org');
+      const [txId] = f.double.produce([{ transfers: [kivo('2.0000 KIVO', code)] }]);
+      await f.service.admin('recharge', code, '2', txId);
+      await f.settleAndTick();
+      assert.equal((await client.get('/api/user/detail')).user.kivo_active, '2.0000');
+      assert.deepEqual(
+        (await f.transfersOf([txId])).map((t) => t.outcome),
+        ['referenced'],
+      );
+    } finally {
+      await f.close();
+    }
+  });
+
+  it('lets one instance run rounds at a time, and another take over when it stops or dies', async () => {
+    const f = await chainFixture();
+    try {
+      const second = await f.another();
+      const third = await f.another();
+      assert.equal((await f.chain().tick()).leader, true);
+      assert.equal((await second.app.kivo.chain!.tick()).leader, false);
+      await f.service.app.close(); // gives the lease up
+      assert.equal((await second.app.kivo.chain!.tick()).leader, true);
+      assert.equal((await third.app.kivo.chain!.tick()).leader, false);
+      // The second one dies: it stops renewing, and after the lease time the third takes over.
+      const { leaseMs } = third.app.kivo.chain!;
+      third.advance(leaseMs - 1000);
+      assert.equal((await third.app.kivo.chain!.tick()).leader, false);
+      third.advance(2000);
+      assert.equal((await third.app.kivo.chain!.tick()).leader, true);
+    } finally {
+      await f.close();
+    }
+  });
+});
+
+describe('recharge references without the chain module', () => {
+  it('credits a reference once', async () => {
+    const service = await startService();
+    try {
+      const [created] = await service.admin('create-user', 'ref@example.org', 'first-aid-2026');
+      const id = /created=(\d+)/.exec(created)![1];
+      await service.admin('recharge', id, '5', 'bank', 'slip', '17');
+      await assert.rejects(
+        service.admin('recharge', id, '5', 'bank', 'slip', '17'),
+        /credited already/,
+      );
+      await service.admin('recharge', id, '5');
+      await service.admin('recharge', id, '5');
+      const [user] = await service.admin('users');
+      assert.match(user, /kivo_active=15\.0000/);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('balances with the scanner running', () => {
+  it('stay exact under parallel withdrawals while deposits arrive', async () => {
+    const f = await chainFixture({ intervalMs: 100 });
+    try {
+      const { client, code, id } = await f.user('race-chain@example.org');
+      await f.service.admin('recharge', String(id), '10');
+      const codes: string[] = [];
+      for (let i = 0; i < 12; i += 1) {
+        codes.push(
+          (await client.post('/api/wallet/withdraw/code', { kivo: 3, eoswallet: 'kivouser1111' }))
+            .draw_code,
+        );
+      }
+      const confirmations = Promise.all(
+        [...codes, ...codes].map((draw_code) =>
+          client.post('/api/wallet/withdraw', { kivo: 3, eoswallet: 'kivouser1111', draw_code }),
+        ),
+      );
+      for (let i = 0; i < 20; i += 1) {
+        f.double.produce([{ transfers: [kivo('0.5000 KIVO', code)] }]);
+        f.double.setLib(f.double.head.num);
+        await sleep(5);
+      }
+      const results = await confirmations;
+      while ((await readCursor(f.service.app.kivo.db))!.num < f.double.head.num) await sleep(20);
+      const accepted = results.filter((r) => r.code === '000').length;
+      assert.ok(results.every((r) => ['000', '371', '373'].includes(r.code)));
+      assert.ok(accepted >= 3 && accepted <= 6);
+      const expected = 10 + 20 * 0.5 - 3 * accepted;
+      assert.equal((await client.get('/api/user/detail')).user.kivo_active, expected.toFixed(4));
+      const doing = await client.get('/api/wallet/history?page=0&type=doing');
+      assert.equal(doing.data.length, accepted);
+    } finally {
+      await f.close();
+    }
+  });
+});

@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { Asset, PrivateKey } from '@wharfkit/antelope';
+import { chainSettingsFromEnv } from '../src/chain/chainSettings.ts';
+import { readPayoutKey } from '../src/chain/payoutSigner.ts';
+import { exactUnits } from '../src/chain/transfers.ts';
+import { settingsFromEnv } from '../src/settings.ts';
+
+const BASE = {
+  KIVO_CHAIN_URL: 'http://127.0.0.1:8888',
+  KIVO_CHAIN_ID: 'ab'.repeat(32),
+  KIVO_TOKEN_CONTRACT: 'kivotokenctr',
+  KIVO_PAYOUT_KEY_FILE: '/run/secrets/pool.key',
+};
+
+describe('chain settings', () => {
+  it('keeps the module off without KIVO_CHAIN_URL, and gives the defaults with it', () => {
+    assert.equal(settingsFromEnv({}).chain, null);
+    assert.deepEqual(chainSettingsFromEnv({ ...BASE, KIVO_CHAIN_URL: 'http://a:1/, https://b ' }), {
+      urls: ['http://a:1', 'https://b'],
+      chainId: 'ab'.repeat(32),
+      poolAccount: 'zedirivuduru',
+      tokenContract: 'kivotokenctr',
+      tokenSymbol: '4,KIVO',
+      feeContract: 'eosio.token',
+      feeSymbol: '4,EOS',
+      startBlock: 0,
+      scanIntervalMs: 3000,
+      payoutKeyFile: '/run/secrets/pool.key',
+      payoutPermission: 'active',
+      payoutExpireSeconds: 300,
+      payoutAutoMaxUnits: 1000 * 10_000,
+    });
+  });
+
+  it('refuses settings that cannot be right', () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ KIVO_CHAIN_URL: 'ftp://node' }, /KIVO_CHAIN_URL/],
+      [{ KIVO_CHAIN_ID: 'abc' }, /KIVO_CHAIN_ID/],
+      [{ KIVO_TOKEN_CONTRACT: '' }, /KIVO_TOKEN_CONTRACT is needed/],
+      [{ KIVO_TOKEN_CONTRACT: 'KivoToken' }, /KIVO_TOKEN_CONTRACT must be an EOS account/],
+      [{ KIVO_POOL_ACCOUNT: 'abc6' }, /KIVO_POOL_ACCOUNT/],
+      [{ KIVO_TOKEN_SYMBOL: 'KIVO' }, /KIVO_TOKEN_SYMBOL/],
+      [{ KIVO_TOKEN_SYMBOL: '4,kivo' }, /KIVO_TOKEN_SYMBOL/],
+      [{ KIVO_FEE_SYMBOL: '04,EOS' }, /KIVO_FEE_SYMBOL/],
+      [{ KIVO_PAYOUT_KEY_FILE: '' }, /KIVO_PAYOUT_KEY_FILE/],
+      [{ KIVO_PAYOUT_EXPIRE_S: '3601' }, /at most 3600/],
+      [{ KIVO_SCAN_INTERVAL_MS: '1.5' }, /KIVO_SCAN_INTERVAL_MS/],
+      [{ KIVO_CHAIN_START_BLOCK: '-1' }, /KIVO_CHAIN_START_BLOCK/],
+      [{ KIVO_PAYOUT_AUTO_MAX: '1.00001' }, /4 decimals/],
+    ];
+    for (const [over, error] of cases) {
+      assert.throws(() => chainSettingsFromEnv({ ...BASE, ...over }), error, JSON.stringify(over));
+    }
+    assert.equal(
+      chainSettingsFromEnv({ ...BASE, KIVO_PAYOUT_AUTO_MAX: '2.5' })!.payoutAutoMaxUnits,
+      25_000,
+    );
+  });
+});
+
+describe('payout key file', () => {
+  it('reads both key forms and never repeats the file in an error', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kivo-key-'));
+    try {
+      const key = PrivateKey.generate('K1');
+      for (const text of [key.toString(), `${key.toWif()}\n`]) {
+        writeFileSync(path.join(dir, 'k'), text);
+        assert.equal(readPayoutKey(path.join(dir, 'k')).toString(), key.toString());
+      }
+      const secret = `${key.toString().slice(0, -3)}zzz`;
+      writeFileSync(path.join(dir, 'k'), secret);
+      assert.throws(
+        () => readPayoutKey(path.join(dir, 'k')),
+        (error: Error) =>
+          /does not hold a private key/.test(error.message) &&
+          !error.message.includes(secret.slice(8, 30)),
+      );
+      assert.throws(() => readPayoutKey(path.join(dir, 'missing')), /cannot be read: ENOENT/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('amounts from the chain', () => {
+  it('takes only text that reads back the same, in units as BigInt', () => {
+    const kivo = Asset.Symbol.from('4,KIVO');
+    const cases: [string, bigint | null][] = [
+      ['1.0000 KIVO', 10_000n],
+      ['922337203685477.5807 KIVO', 9_223_372_036_854_775_807n],
+      ['1e3 KIVO', null],
+      ['1.00000 KIVO', null],
+      ['1 KIVO', null],
+      [' 1.0000 KIVO', null],
+      ['1.0000 EOS', null],
+      ['abc', null],
+    ];
+    for (const [text, units] of cases) assert.equal(exactUnits(text, kivo), units, text);
+  });
+});
