@@ -213,6 +213,15 @@ describe('chain scan continuity', () => {
     assert.match(position, new RegExp(`block=${cursor} .*halted="block ${cursor + 1} follows`));
     await f.settleAndTick();
     assert.equal(await balanceOf(client), '0.0000');
+    // Resuming checks again; the node still disagrees, so the scan halts again.
+    assert.deepEqual(await f.service.admin('chain', 'resume'), [`resumed=${cursor}`]);
+    assert.match((await f.service.admin('chain'))[0], / halted= /);
+    await f.chain().tick();
+    assert.match(
+      (await f.service.admin('chain'))[0],
+      new RegExp(`block=${cursor} .*halted="block`),
+    );
+    assert.equal(await balanceOf(client), '0.0000');
   });
 });
 
