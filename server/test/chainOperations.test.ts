@@ -135,7 +135,11 @@ describe('balances with the scanner running', () => {
         await sleep(5);
       }
       const results = await confirmations;
-      while ((await readCursor(f.service.app.kivo.db))!.num < f.double.head.num) await sleep(20);
+      for (let i = 0; i < 500; i += 1) {
+        if ((await readCursor(f.service.app.kivo.db))!.num === f.double.head.num) break;
+        await sleep(20);
+      }
+      assert.equal((await readCursor(f.service.app.kivo.db))!.num, f.double.head.num);
       const accepted = results.filter((r) => r.code === '000').length;
       assert.ok(results.every((r) => ['000', '371', '373'].includes(r.code)));
       assert.ok(accepted >= 3 && accepted <= 6);

@@ -8,6 +8,7 @@ import { parseSymbol } from './chainSettings.ts';
 import { payOnce, type PayResult } from './payouts.ts';
 import { payoutSigner, readPayoutKey, type PayoutSigner } from './payoutSigner.ts';
 import { scanOnce, type ScanResult } from './scanner.ts';
+import type { SettleRules } from './settleBlock.ts';
 
 /** Blocks applied per round at most, so that a long catch-up still lets payouts run. */
 const BATCH_BLOCKS = 200;
@@ -33,6 +34,7 @@ export class ChainService {
   readonly node: ChainNode;
   readonly signer: PayoutSigner;
   readonly holder = `${hostname()}:${process.pid}:${randomUUID()}`;
+  private readonly rules: SettleRules;
   /** How long the lease lasts without a renewal. */
   readonly leaseMs: number;
   private timer: NodeJS.Timeout | null = null;
@@ -58,6 +60,13 @@ export class ChainService {
       expireSeconds: settings.payoutExpireSeconds,
     });
     this.leaseMs = Math.max(30_000, 10 * settings.scanIntervalMs);
+    this.rules = {
+      tokenContract: settings.tokenContract,
+      tokenSymbol: parseSymbol(settings.tokenSymbol, 'KIVO_TOKEN_SYMBOL'),
+      feeContract: settings.feeContract,
+      feeSymbol: parseSymbol(settings.feeSymbol, 'KIVO_FEE_SYMBOL'),
+      autoMaxUnits: settings.payoutAutoMaxUnits,
+    };
   }
 
   private now = () => Math.floor(this.clock() / 1000);
@@ -73,13 +82,7 @@ export class ChainService {
         pool: s.poolAccount,
         startBlock: s.startBlock,
         now: this.now,
-        rules: {
-          tokenContract: s.tokenContract,
-          tokenSymbol: parseSymbol(s.tokenSymbol, 'KIVO_TOKEN_SYMBOL'),
-          feeContract: s.feeContract,
-          feeSymbol: parseSymbol(s.feeSymbol, 'KIVO_FEE_SYMBOL'),
-          autoMaxUnits: s.payoutAutoMaxUnits,
-        },
+        rules: this.rules,
       },
       BATCH_BLOCKS,
     );
