@@ -9,6 +9,7 @@ const benches: Record<string, string> = {
   start: join('start', 'index.ts'),
   feed: join('feed', 'index.ts'),
   service: join('service', 'news.ts'),
+  'deep-pages': join('service', 'deep.ts'),
   flood: join('service', 'flood.ts'),
 };
 

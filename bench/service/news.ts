@@ -1,16 +1,21 @@
 // News page throughput and p99 latency at 64 connections on loopback, next to a bare Fastify
-// route started the same way in the same process. Targets: at least 40 % of the bare route's
-// requests per second and p99 at most 20 ms. The last line prints the ratio.
-// Run: node --import tsx bench/service/news.ts   (DURATION=seconds to change the 10 s runs)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+// route started the same way in the same process, on SQLite and on PostgreSQL. The page is
+// answered from the instance's cache, which follows changes by a version read only when the
+// database says the news may have changed. Targets: at least 80 % of the bare route's requests
+// per second on both engines, p99 at most 20 ms. The service's own version endpoint (no
+// database, the same hooks and headers as every answer) is measured too, so that the share of
+// the page itself stands apart from what every answer costs. The last line prints the lower
+// ratio to the bare route.
+// Run: node --import tsx bench/service/news.ts   (DURATION=seconds to change the 10 s runs;
+// KIVO_BENCH_DATABASE_URL=postgres://… to use a running PostgreSQL server)
 import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { build } from '../../server/src/app.ts';
+import { bothEngines, stopCluster } from './databases.ts';
 
 const CONNECTIONS = 64;
 const DURATION = Number(process.env.DURATION ?? 10);
+const TARGET = 0.8;
 const QUERY = '?page=0&os=android&os_version=9&version=1.0.0&';
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -28,16 +33,11 @@ async function measure(name: string, url: string) {
   }
   const rps = result.requests.average;
   const p99 = result.latency.p99;
-  console.log(`${name.padEnd(12)} ${rps.toFixed(0).padStart(8)} req/s   p99 ${p99} ms`);
+  console.log(`${name.padEnd(22)} ${rps.toFixed(0).padStart(8)} req/s   p99 ${p99} ms`);
   return { rps, p99 };
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'kivo-bench-'));
-  const service = await build({
-    database: { engine: 'sqlite', file: path.join(dir, 'kivo.sqlite') },
-    webDir: null,
-  });
   const bare = Fastify();
   bare.get('/api/news/list', async () => ({
     code: '000',
@@ -45,27 +45,49 @@ async function main(): Promise<void> {
     data: [],
     total_page: 0,
   }));
-
+  const bareUrl = await listen(bare);
+  let lowest = Infinity;
+  let met = true;
   try {
-    const bareUrl = await listen(bare);
-    const serviceUrl = await listen(service);
-    const check = (await (await fetch(`${serviceUrl}/api/news/list${QUERY}`)).json()) as {
-      code: string;
-      data: unknown[];
-    };
-    if (check.code !== '000' || check.data.length === 0) throw new Error('the news page is empty');
-
-    const baseline = await measure('bare route', `${bareUrl}/api/news/list${QUERY}`);
-    const news = await measure('news page', `${serviceUrl}/api/news/list${QUERY}`);
-    const ratio = news.rps / baseline.rps;
-    const met = ratio >= 0.4 && news.p99 <= 20;
-    console.log(`targets: ratio >= 0.40, p99 <= 20 ms: ${met ? 'met' : 'NOT met'}`);
-    console.log(`ratio ${ratio.toFixed(2)}`);
+    for await (const database of bothEngines()) {
+      const service = await build({ database: database.target, webDir: null });
+      try {
+        const serviceUrl = await listen(service);
+        const check = (await (await fetch(`${serviceUrl}/api/news/list${QUERY}`)).json()) as {
+          code: string;
+          data: unknown[];
+        };
+        if (check.code !== '000' || check.data.length === 0) {
+          throw new Error('the news page is empty');
+        }
+        // The anchor is measured right before its page, so that both see the same machine.
+        const baseline = await measure(`bare route`, `${bareUrl}/api/news/list${QUERY}`);
+        const plain = await measure(`version endpoint`, `${serviceUrl}/api/sys/version${QUERY}`);
+        const news = await measure(
+          `news page, ${database.name}`,
+          `${serviceUrl}/api/news/list${QUERY}`,
+        );
+        const ratio = news.rps / baseline.rps;
+        console.log(
+          `${database.name}: ratio ${ratio.toFixed(2)} to the bare route, ` +
+            `${(news.rps / plain.rps).toFixed(2)} to the version endpoint ` +
+            `(which is ${(plain.rps / baseline.rps).toFixed(2)} of the bare route)`,
+        );
+        lowest = Math.min(lowest, ratio);
+        met &&= ratio >= TARGET && news.p99 <= 20;
+      } finally {
+        await service.close();
+        await database.drop();
+      }
+    }
   } finally {
-    await service.close();
     await bare.close();
-    rmSync(dir, { recursive: true, force: true });
+    stopCluster();
   }
+  console.log(
+    `targets: ratio >= ${TARGET.toFixed(2)} on both engines, p99 <= 20 ms: ${met ? 'met' : 'NOT met'}`,
+  );
+  console.log(`ratio ${lowest.toFixed(2)}`);
 }
 
 main().catch((error: unknown) => {

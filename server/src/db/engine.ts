@@ -58,12 +58,13 @@ function openSqlite(file: string, target: Target): Store {
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({ database: sqliteConnection(raw) }),
   });
+  const dataVersion = raw.prepare('PRAGMA data_version').pluck();
   return {
     db,
     engine: 'sqlite',
     target,
     // Moves when another connection commits; this process writes no news after seeding.
-    newsStamp: () => raw.pragma('data_version', { simple: true }) as number,
+    newsStamp: () => dataVersion.get() as number,
     close: () => db.destroy(),
   };
 }
