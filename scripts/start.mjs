@@ -3,7 +3,7 @@
 // the service in this very process, so that a signal to `npm start` reaches the service itself
 // (it stops gracefully on SIGTERM and SIGINT).
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { buildServer, isStale as serverIsStale } from '../server/scripts/build.mjs';
 import { buildWeb, isStale } from './build-web.mjs';
@@ -19,4 +19,5 @@ if (serverIsStale()) {
   buildServer();
 }
 process.env.KIVO_WEB_DIR ??= join(root, 'dist');
-await import('../server/build/src/server.js');
+// The compiled service is a build output, so it is found at run time, not by the linter.
+await import(pathToFileURL(join(root, 'server/build/src/server.js')).href);
