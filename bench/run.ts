@@ -10,6 +10,7 @@ const benches: Record<string, string> = {
   feed: join('feed', 'index.ts'),
   service: join('service', 'news.ts'),
   'deep-pages': join('service', 'deep.ts'),
+  instances: join('service', 'instances.ts'),
   flood: join('service', 'flood.ts'),
 };
 

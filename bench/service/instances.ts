@@ -1,0 +1,141 @@
+// Two instances on one PostgreSQL database against one, each instance in its own process (the
+// production start) and the load from separate processes. The request is a signed-in one that
+// reads the database three times (/api/user/detail: session, account, certifications). The
+// same two load processes, 32 connections each, aim at the one instance, then one at each of
+// the two. Target: two instances answer at least 1.7 times the requests of one. The last line
+// prints the ratio.
+// Run: node --import tsx bench/service/instances.ts   (DURATION=seconds to change the 10 s runs;
+// KIVO_BENCH_DATABASE_URL=postgres://… to use a running PostgreSQL server)
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { openDatabase } from '../../server/src/db/database.ts';
+import { createSession } from '../../server/src/db/sessions.ts';
+import { createUser } from '../../server/src/db/users.ts';
+import { randomToken, sha256 } from '../../server/src/hashing.ts';
+import { postgresDatabase, stopCluster } from './databases.ts';
+
+const root = join(__dirname, '..', '..');
+const DURATION = Number(process.env.DURATION ?? 10);
+const CONNECTIONS = 32;
+const TARGET = 1.7;
+const PATH = '/api/user/detail?os=android&os_version=9&version=1.0.0&';
+
+async function startInstance(
+  env: Record<string, string>,
+): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, [join(root, 'server', 'scripts', 'start.mjs')], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', NODE_ENV: 'production' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  for await (const line of lines) {
+    const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(line);
+    if (match) return { url: match[1], child };
+  }
+  throw new Error('the instance ended before it listened');
+}
+
+/** One load process; resolves with the requests per second it saw answered. */
+function load(url: string, cookie: string, duration: number): Promise<number> {
+  const cli = join(root, 'node_modules', 'autocannon', 'autocannon.js');
+  const child = spawn(
+    process.execPath,
+    [
+      cli,
+      '-c',
+      String(CONNECTIONS),
+      '-d',
+      String(duration),
+      '-H',
+      `cookie=${cookie}`,
+      '-j',
+      url + PATH,
+    ],
+    { stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`load exited with ${code}`));
+      const result = JSON.parse(output) as {
+        non2xx: number;
+        errors: number;
+        requests: { average: number };
+      };
+      if (result.non2xx > 0 || result.errors > 0) {
+        return reject(new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`));
+      }
+      resolve(result.requests.average);
+    });
+  });
+}
+
+async function signedInCookie(target: Parameters<typeof openDatabase>[0]): Promise<string> {
+  const store = await openDatabase(target, { poolSize: 1 });
+  try {
+    const now = Math.floor(Date.now() / 1000);
+    const userId = await createUser(store.db, {
+      email: 'load@example.org',
+      mobile: null,
+      name: '压测',
+      salt: Buffer.alloc(16),
+      hash: Buffer.alloc(32),
+      now,
+    });
+    const token = randomToken();
+    await createSession(store.db, {
+      id: randomToken(16),
+      tokenHash: sha256(token),
+      userId,
+      now,
+      expiresAt: now + 86_400,
+    });
+    return `kivo_session=${token}`;
+  } finally {
+    await store.close();
+  }
+}
+
+async function main(): Promise<void> {
+  execFileSync(process.execPath, [join(root, 'server', 'scripts', 'build.mjs'), '--if-stale'], {
+    stdio: 'inherit',
+  });
+  const database = await postgresDatabase();
+  const instances: ChildProcess[] = [];
+  try {
+    const a = await startInstance(database.env);
+    instances.push(a.child);
+    const b = await startInstance(database.env);
+    instances.push(b.child);
+    const cookie = await signedInCookie(database.target);
+    // Warm-up: compiled code and open connections on both.
+    await Promise.all([load(a.url, cookie, 2), load(b.url, cookie, 2)]);
+    const one = (
+      await Promise.all([load(a.url, cookie, DURATION), load(a.url, cookie, DURATION)])
+    ).reduce((x, y) => x + y);
+    console.log(`one instance    ${one.toFixed(0).padStart(8)} req/s`);
+    const two = (
+      await Promise.all([load(a.url, cookie, DURATION), load(b.url, cookie, DURATION)])
+    ).reduce((x, y) => x + y);
+    console.log(`two instances   ${two.toFixed(0).padStart(8)} req/s`);
+    const ratio = two / one;
+    console.log(`target: ratio >= ${TARGET.toFixed(2)}: ${ratio >= TARGET ? 'met' : 'NOT met'}`);
+    console.log(`ratio ${ratio.toFixed(2)}`);
+  } finally {
+    for (const child of instances) {
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await once(child, 'exit');
+    }
+    await database.drop();
+    stopCluster();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
