@@ -9,12 +9,14 @@ const common = {
 
 // Every test runs as iOS. The platform seams, and in each area a screen that leans on them, run
 // as Android too, so that a path only Android takes (its download page, its picker and web view
-// modules) is exercised.
+// modules, the stack header it draws itself) is exercised.
 const alsoOnAndroid = [
   '<rootDir>/app/common/platform/**/*.test.ts?(x)',
+  '<rootDir>/app/AppRoot.test.tsx',
   '<rootDir>/app/auth/AuthScreen.test.tsx',
   '<rootDir>/app/news/NewsDetailScreen.test.tsx',
   '<rootDir>/app/discovery/WebViewScreen.test.tsx',
+  '<rootDir>/app/mine/profile/MineScreen.test.tsx',
   '<rootDir>/app/mine/settings/UpdateScreen.test.tsx',
   '<rootDir>/app/certification/CertificationForm.test.tsx',
   '<rootDir>/app/wallet/RechargeScreen.test.tsx',

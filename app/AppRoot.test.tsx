@@ -46,11 +46,13 @@ describe('start-up', () => {
     render(<AppRoot />);
     fireEvent.press(await screen.findByRole('button', { name: '心肺复苏要点' }, { timeout: 3000 }));
     expect(await screen.findByRole('button', { name: '返回' })).toBeTruthy();
-    expect(screen.queryByText(/^(资讯|News)$/)).toBeNull();
+    // The tab is found by its accessible label, not its text: on Android the header title, also
+    // "资讯", is drawn as a text of its own.
+    expect(screen.queryByLabelText(/^(资讯|News)$/)).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '返回' }));
     });
-    expect(await screen.findByText(/^(资讯|News)$/)).toBeTruthy();
+    expect(await screen.findByLabelText(/^(资讯|News)$/)).toBeTruthy();
   });
 });
 

@@ -24,7 +24,8 @@ const routes = ['EditProfile', 'MyAssets', 'MyCert', 'System', 'Update', 'About'
 /** A screen opened above the Mine screen that the user then closes. */
 function ScreenAbove() {
   const navigation = useNavigation();
-  return <Button title="close" onPress={() => navigation.goBack()} />;
+  // Android draws a button's title in capitals, so the name is one without case.
+  return <Button title="关闭" onPress={() => navigation.goBack()} />;
 }
 
 const fields: Record<string, string> = {
@@ -143,7 +144,7 @@ describe('Mine screen', () => {
     });
     expect(await screen.findByText('第一次')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '头像' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'close' }));
+    fireEvent.press(await screen.findByRole('button', { name: '关闭' }));
     expect(await screen.findByText('第二次')).toBeTruthy();
     expect(service.sent('/api/user/detail')).toHaveLength(2);
   });
