@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # A throwaway PostgreSQL cluster on loopback for the service tests (Debian's postgresql package).
-#   .ci/postgres.sh start DIR PORT   creates and starts it, prints its URL
+#   .ci/postgres.sh start DIR PORT   creates and starts it, prints its URL (the postgres user must
+#                                    be able to reach DIR: its parent folders need o+x)
 #   .ci/postgres.sh stop DIR         stops it and removes DIR
 # initdb refuses to run as root, so as root the cluster belongs to the "postgres" user.
 set -euo pipefail
@@ -14,7 +15,6 @@ case $1 in
     port=$3
     rm -rf "$dir"
     mkdir -p "$dir"
-    chmod 755 "$(dirname "$dir")"
     if [ "$(id -u)" = 0 ]; then chown postgres "$dir"; fi
     "${as_owner[@]}" "$bin/initdb" -D "$dir/data" -A trust -U postgres >/dev/null
     # fsync is off: the data lives as long as one test run.
