@@ -3,7 +3,7 @@
 // on a cluster of its own started from Debian's postgresql package (.ci/postgres.sh).
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,6 +38,7 @@ async function serverUrl(): Promise<string> {
   if (process.env.KIVO_BENCH_DATABASE_URL) return process.env.KIVO_BENCH_DATABASE_URL;
   if (!cluster) {
     const dir = mkdtempSync(join(tmpdir(), 'kivo-bench-pg-'));
+    chmodSync(dir, 0o755); // the cluster runs as the postgres user when this runs as root
     const port = await freePort();
     const url = execFileSync(
       join(root, '.ci', 'postgres.sh'),
