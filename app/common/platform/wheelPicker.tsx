@@ -1,6 +1,7 @@
-import { Picker } from '@react-native-picker/picker';
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { WheelColumn } from './WheelColumn';
 
 export interface WheelPickerRequest {
   title: string;
@@ -80,17 +81,14 @@ function WheelPickerSheet({ request }: { request: Pending }) {
               <Text style={styles.confirm}>{request.confirmText}</Text>
             </Pressable>
           </View>
-          <Picker
-            selectedValue={value}
-            onValueChange={(next) => setValue(String(next))}
-            accessibilityLabel={request.title}
+          <WheelColumn
+            items={request.items}
+            value={value}
+            onChange={setValue}
+            label={request.title}
             style={styles.picker}
             itemStyle={styles.item}
-          >
-            {request.items.map((item) => (
-              <Picker.Item key={item} label={item} value={item} />
-            ))}
-          </Picker>
+          />
         </Pressable>
       </Pressable>
     </Modal>
