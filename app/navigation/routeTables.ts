@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import { AuthScreen, ForgetPasswordScreen, RegisterScreen, SignInScreen } from '@/auth';
 import { t } from '@/common';
-import { SplashScreen } from '@/news';
+import { SplashScreen } from './SplashScreen';
 
 import type { ScreenEntry } from './screenTable';
 import type { AuthParamList } from './types';

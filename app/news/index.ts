@@ -1,4 +1,3 @@
-export { SplashScreen } from './SplashScreen';
 export { newsList, newsDetail, type NewsListAnswer } from './actions';
 export { NewsScreen } from './NewsScreen';
 export { NewsDetailScreen } from './NewsDetailScreen';

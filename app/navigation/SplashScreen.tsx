@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import { authCheck, getLocalUser } from '@/auth';
 import { useAppDispatch, useAppStore } from '@/hooks';
 import LaunchView from '@/LaunchView';
-import type { AppNavigation } from '@/navigation';
+
+import type { AppNavigation } from './types';
 
 const DECISION_DELAY_MS = 800;
 
