@@ -1,5 +1,4 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerAsset } from 'expo-image-picker';
 
 import { errorMessage } from '../readers';
 import { showAlert } from './alert';
@@ -42,6 +41,14 @@ const permissionDialog = {
 
 type Source = 'camera' | 'library';
 
+// Only signed-in screens take photos, so the picture libraries are fetched when a pick begins;
+// the user's choice of source gives them the time to arrive.
+const loadLibraries = () =>
+  Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]).then(
+    ([picker, manipulator]) => ({ picker, manipulator }),
+  );
+type Libraries = Awaited<ReturnType<typeof loadLibraries>>;
+
 function askSource(settings: Required<PhotoPickerSettings>): Promise<Source | null> {
   return new Promise((resolve) => {
     showAlert({
@@ -56,11 +63,11 @@ function askSource(settings: Required<PhotoPickerSettings>): Promise<Source | nu
   });
 }
 
-async function permitted(source: Source): Promise<boolean> {
+async function permitted({ picker }: Libraries, source: Source): Promise<boolean> {
   const answer =
     source === 'camera'
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
+      ? await picker.requestCameraPermissionsAsync()
+      : await picker.requestMediaLibraryPermissionsAsync();
   return answer.granted;
 }
 
@@ -96,17 +103,18 @@ export function fitWithin(
 }
 
 async function encode(
-  asset: ImagePicker.ImagePickerAsset,
+  { manipulator }: Libraries,
+  asset: ImagePickerAsset,
   settings: Required<PhotoPickerSettings>,
 ): Promise<PhotoPickerAnswer> {
   const size = fitWithin(asset.width, asset.height, settings.maxWidth, settings.maxHeight);
-  const context = ImageManipulator.manipulate(asset.uri);
+  const context = manipulator.ImageManipulator.manipulate(asset.uri);
   if (size.width !== asset.width || size.height !== asset.height) {
     context.resize(size);
   }
   const image = await context.renderAsync();
   const saved = await image.saveAsync({
-    format: SaveFormat.JPEG,
+    format: manipulator.SaveFormat.JPEG,
     compress: settings.quality,
     base64: true,
   });
@@ -120,14 +128,18 @@ async function encode(
  */
 export async function pickPhoto(options: PhotoPickerSettings = {}): Promise<PhotoPickerAnswer> {
   const settings = { ...defaults, ...options };
+  const loading = loadLibraries();
+  // A failed fetch is reported once a source is chosen, as the other failures are.
+  loading.catch(() => undefined);
   const source = await askSource(settings);
   if (!source) return { kind: 'cancelled' };
   try {
-    while (!(await permitted(source))) {
+    const libraries = await loading;
+    while (!(await permitted(libraries, source))) {
       if (!(await askRetry())) return { kind: 'cancelled' };
     }
-    const launch =
-      source === 'camera' ? ImagePicker.launchCameraAsync : ImagePicker.launchImageLibraryAsync;
+    const { picker } = libraries;
+    const launch = source === 'camera' ? picker.launchCameraAsync : picker.launchImageLibraryAsync;
     const result = await launch({
       mediaTypes: ['images'],
       allowsEditing: settings.allowsEditing,
@@ -135,7 +147,7 @@ export async function pickPhoto(options: PhotoPickerSettings = {}): Promise<Phot
     });
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return { kind: 'cancelled' };
-    return await encode(asset, settings);
+    return await encode(libraries, asset, settings);
   } catch (error) {
     return { kind: 'error', error: errorMessage(error) };
   }
