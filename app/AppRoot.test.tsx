@@ -6,6 +6,11 @@ import { fakeService, ok, type FakeService } from '@/testing/fakeService';
 
 import AppRoot from './AppRoot';
 
+// Start-up waits for the 800 ms launch timer and, on a cold transform cache, for the first
+// compile of every screen the start-up draws: allow for that, well past the timer.
+const startUp = { timeout: 10_000 };
+jest.setTimeout(20_000);
+
 let service: FakeService;
 
 beforeEach(async () => {
@@ -27,7 +32,7 @@ describe('start-up', () => {
     // The language is the first thing read at start-up.
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('io'));
     render(<AppRoot />);
-    expect(await screen.findByRole('button', { name: '登 录' }, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '登 录' }, startUp)).toBeTruthy();
   });
 
   it('draws the tabs in the saved language for a signed-in user', async () => {
@@ -36,7 +41,7 @@ describe('start-up', () => {
       ['auth_token', 'success'],
     ]);
     render(<AppRoot />);
-    expect(await screen.findByText('News', undefined, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('News', undefined, startUp)).toBeTruthy();
     expect(screen.getByText('Mine')).toBeTruthy();
     expect(service.sent('/api/auth/check')).toHaveLength(1);
   });
@@ -44,7 +49,7 @@ describe('start-up', () => {
   it('hides the tab bar on an article and shows it again on the way back', async () => {
     await AsyncStorage.setItem('auth_token', 'success');
     render(<AppRoot />);
-    fireEvent.press(await screen.findByRole('button', { name: '心肺复苏要点' }, { timeout: 3000 }));
+    fireEvent.press(await screen.findByRole('button', { name: '心肺复苏要点' }, startUp));
     expect(await screen.findByRole('button', { name: '返回' })).toBeTruthy();
     // The tab is found by its accessible label, not its text: on Android the header title, also
     // "资讯", is drawn as a text of its own.
@@ -65,7 +70,7 @@ describe('a link opened at start', () => {
   it('opens its screen after the start-up decision, above the tab root', async () => {
     await AsyncStorage.setItem('auth_token', 'success');
     render(<AppRoot />);
-    expect(await screen.findByRole('tab', { name: '进行中' }, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: '进行中' }, startUp)).toBeTruthy();
     expect(service.sent('/api/auth/check')).toHaveLength(1);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '返回' }));
@@ -76,7 +81,7 @@ describe('a link opened at start', () => {
 
   it('leads a signed-out user to the landing screen', async () => {
     render(<AppRoot />);
-    expect(await screen.findByRole('button', { name: '登 录' }, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '登 录' }, startUp)).toBeTruthy();
     expect(service.sent('/api/wallet/history')).toHaveLength(0);
   });
 });
