@@ -9,6 +9,7 @@
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { build } from '../../server/src/app.ts';
 import { newsPage, newsPageStarts, newsSummary } from '../../server/src/db/content.ts';
 import { PAGE_SIZE } from '../../server/src/db/pages.ts';
@@ -94,6 +95,14 @@ async function fill(app: FastifyInstance): Promise<{ cookie: string }> {
         }),
       )
       .execute();
+  }
+  // Statistics as autovacuum would gather them after such a load.
+  const { target } = app.kivo.store;
+  if (target.engine === 'postgres') {
+    const client = new pg.Client({ connectionString: target.url });
+    await client.connect();
+    await client.query('ANALYZE');
+    await client.end();
   }
   const token = randomToken();
   await createSession(db, {

@@ -2,13 +2,15 @@
 // production start) and the load from separate processes. The request is a signed-in one that
 // reads the database three times (/api/user/detail: session, account, certifications). The
 // same two load processes, 32 connections each, aim at the one instance, then one at each of
-// the two. Target: two instances answer at least 1.7 times the requests of one. The last line
-// prints the ratio.
+// the two, in three alternating rounds (medians). Target: two instances answer at least 1.7
+// times the requests of one. The last line prints the ratio. Also measured: how soon an article written through another connection shows
+// on an instance's cached news page (the trigger's notification), the median of 20 changes.
 // Run: node --import tsx bench/service/instances.ts   (DURATION=seconds to change the 10 s runs;
 // KIVO_BENCH_DATABASE_URL=postgres://… to use a running PostgreSQL server)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { createSession } from '../../server/src/db/sessions.ts';
@@ -20,6 +22,11 @@ const root = join(__dirname, '..', '..');
 const DURATION = Number(process.env.DURATION ?? 10);
 const CONNECTIONS = 32;
 const TARGET = 1.7;
+const ROUNDS = 3;
+
+function median(values: number[]): number {
+  return [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+}
 const PATH = '/api/user/detail?os=android&os_version=9&version=1.0.0&';
 
 async function startInstance(
@@ -100,6 +107,34 @@ async function signedInCookie(target: Parameters<typeof openDatabase>[0]): Promi
   }
 }
 
+/** Median time from an article's commit to the instance's page 0 showing it. */
+async function notificationLag(target: Parameters<typeof openDatabase>[0], url: string) {
+  const store = await openDatabase(target, { poolSize: 1 });
+  const first = async () =>
+    ((await (await fetch(`${url}/api/news/list?page=0`)).json()) as { data: { id: number }[] })
+      .data[0].id;
+  const lags: number[] = [];
+  try {
+    for (let i = 0; i < 20; i += 1) {
+      await first();
+      const id = 900_000 + i;
+      await store.db
+        .insertInto('news')
+        .values({ id, title: '新', icon: '/media/news-kit.png', body: '', created_at: 4e9 + i })
+        .execute();
+      const committed = performance.now();
+      while ((await first()) !== id) {
+        if (performance.now() - committed > 5000) throw new Error('the change never showed');
+      }
+      lags.push(performance.now() - committed);
+    }
+  } finally {
+    await store.close();
+  }
+  lags.sort((x, y) => x - y);
+  return `${lags[10].toFixed(2)} ms (median), ${lags[19].toFixed(2)} ms (slowest)`;
+}
+
 async function main(): Promise<void> {
   execFileSync(process.execPath, [join(root, 'server', 'scripts', 'build.mjs'), '--if-stale'], {
     stdio: 'inherit',
@@ -114,14 +149,27 @@ async function main(): Promise<void> {
     const cookie = await signedInCookie(database.target);
     // Warm-up: compiled code and open connections on both.
     await Promise.all([load(a.url, cookie, 2), load(b.url, cookie, 2)]);
-    const one = (
-      await Promise.all([load(a.url, cookie, DURATION), load(a.url, cookie, DURATION)])
-    ).reduce((x, y) => x + y);
-    console.log(`one instance    ${one.toFixed(0).padStart(8)} req/s`);
-    const two = (
-      await Promise.all([load(a.url, cookie, DURATION), load(b.url, cookie, DURATION)])
-    ).reduce((x, y) => x + y);
-    console.log(`two instances   ${two.toFixed(0).padStart(8)} req/s`);
+    // Alternating rounds, so that both meet the same machine; medians of the rounds.
+    const ones: number[] = [];
+    const twos: number[] = [];
+    const sum = (rates: number[]) => rates.reduce((x, y) => x + y);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      ones.push(
+        sum(await Promise.all([load(a.url, cookie, DURATION), load(a.url, cookie, DURATION)])),
+      );
+      twos.push(
+        sum(await Promise.all([load(a.url, cookie, DURATION), load(b.url, cookie, DURATION)])),
+      );
+    }
+    const one = median(ones);
+    const two = median(twos);
+    console.log(
+      `one instance    ${one.toFixed(0).padStart(8)} req/s   rounds ${ones.map((r) => r.toFixed(0)).join(', ')}`,
+    );
+    console.log(
+      `two instances   ${two.toFixed(0).padStart(8)} req/s   rounds ${twos.map((r) => r.toFixed(0)).join(', ')}`,
+    );
+    console.log(`news change shown after ${await notificationLag(database.target, b.url)}`);
     const ratio = two / one;
     console.log(`target: ratio >= ${TARGET.toFixed(2)}: ${ratio >= TARGET ? 'met' : 'NOT met'}`);
     console.log(`ratio ${ratio.toFixed(2)}`);
