@@ -18,9 +18,8 @@ let service: FakeService;
 beforeEach(async () => {
   // Alerts wait in one queue for the whole process; a test may leave one open.
   const host = render(<AlertHost />);
-  while (host.queryByRole('button', { name: '关闭' })) {
-    fireEvent.press(host.getByRole('button', { name: '关闭' }));
-  }
+  const backdrop = () => host.queryByTestId('dialog-backdrop', { includeHiddenElements: true });
+  while (backdrop()) fireEvent(backdrop()!, 'responderRelease');
   host.unmount();
   service = fakeService();
   service.on('GET', '/api/sys/version', ok({ version: '1.0.2' }));
@@ -49,7 +48,10 @@ describe('user agreement', () => {
 
   it('dismissed by a tap outside stores nothing and comes again at the next entry', async () => {
     const first = await land();
-    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    fireEvent(
+      screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     expect(screen.queryByText('用户协议')).toBeNull();
     expect(await AsyncStorage.getItem('user_protocol')).toBeNull();
     first.unmount();

@@ -1,14 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asFlag, asList, Colors, showToast, t, errorMessage } from '@/common';
@@ -17,11 +9,16 @@ import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 
 import { firstAidQuestions, submitFirstAidAnswer } from './actions';
+import { ChoiceGroup } from './components/ChoiceGroup';
 import { courseParams } from './courseParams';
 import { chooseOption, collectAnswers, readQuestion, type Choices, type Question } from './quiz';
 
-const selectedIcon = require('./components/assets/icon_first_aid_questions_selected.png');
-const unselectedIcon = require('./components/assets/icon_first_aid_questions_unselected.png');
+/** A question's heading: its number, its text (or the picture note) and its kind. */
+function headingOf(question: Question, index: number): string {
+  const kind = question.single ? t('firstaid.single_choice') : t('firstaid.multiple_choice');
+  const text = question.picture ? t('firstaid.view_picture') : question.question;
+  return `${index + 1}. ${text} ? ( ${kind} )`;
+}
 
 /** A course's quiz: choose, submit, see the wrong questions in red, choose again. */
 export function FirstAidAnswerScreen() {
@@ -90,12 +87,10 @@ export function FirstAidAnswerScreen() {
 
   const _renderQuestion = useCallback(
     (question: Question, index: number) => {
-      const kind = question.single ? t('firstaid.single_choice') : t('firstaid.multiple_choice');
-      const text = question.picture ? t('firstaid.view_picture') : question.question;
       return (
         <View>
           <Text style={[styles.heading, wrong.has(question.id) && styles.wrongHeading]}>
-            {`${index + 1}. ${text} ? ( ${kind} )`}
+            {headingOf(question, index)}
           </Text>
           {question.picture ? (
             <Image
@@ -112,30 +107,15 @@ export function FirstAidAnswerScreen() {
   );
 
   const _renderItemChoice = useCallback(
-    (question: Question) => {
-      const entry = choices[question.key] ?? [];
-      return question.options.map((option, position) => {
-        const chosen = entry.includes(position);
-        return (
-          <TouchableOpacity
-            // Options are fixed for the screen's life, so their positions identify them.
-            key={position}
-            accessibilityRole={question.single ? 'radio' : 'checkbox'}
-            accessibilityLabel={option}
-            aria-checked={chosen}
-            onPress={() => _onPressAnswerChoice(question, position)}
-            style={styles.option}
-          >
-            <Image
-              source={chosen ? selectedIcon : unselectedIcon}
-              style={styles.marker}
-              accessibilityIgnoresInvertColors
-            />
-            <Text style={styles.optionText}>{option}</Text>
-          </TouchableOpacity>
-        );
-      });
-    },
+    (question: Question, heading: string) => (
+      <ChoiceGroup
+        label={heading}
+        options={question.options}
+        chosen={choices[question.key] ?? []}
+        single={question.single}
+        onChoose={(position) => _onPressAnswerChoice(question, position)}
+      />
+    ),
     [_onPressAnswerChoice, choices],
   );
 
@@ -143,7 +123,7 @@ export function FirstAidAnswerScreen() {
     ({ item, index }: ListRenderItemInfo<Question>) => (
       <View style={styles.card}>
         {_renderQuestion(item, index)}
-        {_renderItemChoice(item)}
+        {_renderItemChoice(item, headingOf(item, index))}
       </View>
     ),
     [_renderItemChoice, _renderQuestion],
@@ -190,9 +170,6 @@ const styles = StyleSheet.create({
   heading: { color: 'rgba(255,255,255,0.9)', fontSize: 15, lineHeight: 22, marginBottom: 8 },
   wrongHeading: { color: '#FF3B30' },
   picture: { width: '100%', height: 150, marginBottom: 8 },
-  option: { minHeight: 30, flexDirection: 'row', alignItems: 'center' },
-  marker: { width: 16, height: 16, marginRight: 10 },
-  optionText: { flex: 1, color: '#FFFFFF', fontSize: 14 },
   buttonRow: { justifyContent: 'center', paddingHorizontal: 20 },
   button: {
     height: 44,

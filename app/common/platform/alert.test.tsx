@@ -40,7 +40,10 @@ describe('alert host', () => {
     act(() => {
       showAlert({ title: '用户协议', buttons: [{ text: '确认', onPress: confirm }], onDismiss });
     });
-    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    fireEvent(
+      screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(confirm).not.toHaveBeenCalled();
     expect(screen.queryByText('用户协议')).toBeNull();

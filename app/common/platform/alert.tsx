@@ -40,6 +40,24 @@ export function showAlert(request: AlertRequest): void {
   publish([...queue, request]);
 }
 
+/**
+ * The dimmed area around a dialog: a tap on it dismisses the dialog. It is no control of its own,
+ * so neither the keyboard nor a screen reader stops on it; they dismiss with Escape or the
+ * screen reader's escape gesture.
+ */
+export function Backdrop({ onPress }: { onPress: () => void }) {
+  return (
+    <View
+      testID="dialog-backdrop"
+      style={StyleSheet.absoluteFill}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={onPress}
+    />
+  );
+}
+
 /** Draws the current alert; mounted once beside the navigation map. */
 export function AlertHost() {
   const current = useSyncExternalStore(subscribe, snapshot, snapshot);
@@ -52,18 +70,25 @@ export function AlertHost() {
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => close(request.onDismiss)}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => close(request.onDismiss)}
+      aria-label={request.title}
+    >
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => close(request.onDismiss)}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-        />
-        <View style={styles.box} accessibilityRole="alert">
+        <Backdrop onPress={() => close(request.onDismiss)} />
+        <View
+          style={styles.box}
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          onAccessibilityEscape={() => close(request.onDismiss)}
+        >
           <Text style={styles.title}>{request.title}</Text>
           {request.message ? (
-            <ScrollView style={styles.messageArea}>
+            // Focusable, so that a long text scrolls with the keyboard's arrow keys.
+            <ScrollView style={styles.messageArea} focusable aria-label={request.title}>
               <Text style={styles.message}>{request.message}</Text>
             </ScrollView>
           ) : null}

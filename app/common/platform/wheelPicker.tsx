@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Backdrop } from './alert';
 import { WheelColumn } from './WheelColumn';
 
 export interface WheelPickerRequest {
@@ -55,13 +56,20 @@ function WheelPickerSheet({ request }: { request: Pending }) {
     request.resolve(values);
   };
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={() => finish(null)}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => finish(null)}
-        accessibilityLabel={request.cancelText}
-      >
-        <Pressable style={styles.sheet} onPress={() => undefined}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible
+      onRequestClose={() => finish(null)}
+      aria-label={request.title}
+    >
+      <View style={styles.backdrop}>
+        <Backdrop onPress={() => finish(null)} />
+        <View
+          style={styles.sheet}
+          accessibilityViewIsModal
+          onAccessibilityEscape={() => finish(null)}
+        >
           <View style={styles.bar}>
             <Pressable
               accessibilityRole="button"
@@ -85,12 +93,12 @@ function WheelPickerSheet({ request }: { request: Pending }) {
             items={request.items}
             value={value}
             onChange={setValue}
-            label={request.title}
+            label={name}
             style={styles.picker}
             itemStyle={styles.item}
           />
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
