@@ -214,8 +214,10 @@ describe('loading the submitted record', () => {
 });
 
 describe('wheel pickers', () => {
-  const wheel = (items: string[]) => ({
+  // The title stays empty; the row's label names the picker.
+  const wheel = (items: string[], label: string) => ({
     title: '',
+    label,
     items,
     confirmText: '确认',
     cancelText: '取消',
@@ -243,7 +245,7 @@ describe('wheel pickers', () => {
       wheelMock.mockResolvedValueOnce([chosen]);
       fireEvent.press(screen.getByRole('button', { name: row }));
       expect(await screen.findByText(chosen)).toBeTruthy();
-      expect(wheelMock).toHaveBeenCalledWith(wheel(items));
+      expect(wheelMock).toHaveBeenCalledWith(wheel(items, row));
 
       form.typed.forEach(([placeholder, text]) => type(placeholder, text));
       await uploadPhoto(ok({ url: PHOTO }));

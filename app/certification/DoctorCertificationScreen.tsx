@@ -56,7 +56,7 @@ const setup: CertFormSetup<Field> = {
 export function DoctorCertificationScreen() {
   const form = useCertificationForm(setup);
   const { choose } = form;
-  const _onPressSex = useCallback(() => choose('sex', genders), [choose]);
+  const _onPressSex = useCallback(() => choose('sex', genders, 'cert.gender'), [choose]);
   return (
     <CertificationForm
       form={form}

@@ -63,8 +63,11 @@ const setup: CertFormSetup<Field> = {
 export function FirstAidCertificationScreen() {
   const form = useCertificationForm(setup);
   const { choose } = form;
-  const _onPressSex = useCallback(() => choose('sex', genders), [choose]);
-  const _onPressType = useCallback(() => choose('type', certificateKinds), [choose]);
+  const _onPressSex = useCallback(() => choose('sex', genders, 'cert.gender'), [choose]);
+  const _onPressType = useCallback(
+    () => choose('type', certificateKinds, 'cert.cert_type'),
+    [choose],
+  );
   return (
     <CertificationForm
       form={form}

@@ -41,8 +41,8 @@ const setup: CertFormSetup<Field> = {
 export function RealNameCertificationScreen() {
   const form = useCertificationForm(setup);
   const { choose } = form;
-  const _onPressSex = useCallback(() => choose('sex', genders), [choose]);
-  const _onPressType = useCallback(() => choose('cardType', cardTypes), [choose]);
+  const _onPressSex = useCallback(() => choose('sex', genders, 'cert.gender'), [choose]);
+  const _onPressType = useCallback(() => choose('cardType', cardTypes, 'cert.cert_type'), [choose]);
   return (
     <CertificationForm
       form={form}

@@ -74,9 +74,10 @@ export function useCertificationForm<F extends string>(setup: CertFormSetup<F>) 
 
   /** Offers the entries' texts on the wheel; the confirmed text becomes the field's value. */
   const choose = useCallback(
-    async (field: F, entries: readonly TranslationKey[]) => {
+    async (field: F, entries: readonly TranslationKey[], label: TranslationKey) => {
       const chosen = await showWheelPicker({
         title: '',
+        label: t(label),
         items: entries.map((key) => t(key)),
         confirmText: t('cert.confirm'),
         cancelText: t('cert.cancel'),

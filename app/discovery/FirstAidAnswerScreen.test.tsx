@@ -56,7 +56,7 @@ const sentAnswers = () => service.sent('/api/firstaid/submit').map((r) => r.json
 const colourOf = (heading: string) =>
   StyleSheet.flatten(screen.getByText(heading).props.style).color;
 const NORMAL = 'rgba(255,255,255,0.9)';
-const RED = '#FF3B30';
+const RED = '#FF6B6B';
 
 describe('questions', () => {
   it('asks for the course by id and heads each card in the fixed format', async () => {

@@ -168,7 +168,8 @@ const styles = StyleSheet.create({
     marginBottom: 15,
   },
   heading: { color: 'rgba(255,255,255,0.9)', fontSize: 15, lineHeight: 22, marginBottom: 8 },
-  wrongHeading: { color: '#FF3B30' },
+  // A red light enough to read on the dark card.
+  wrongHeading: { color: '#FF6B6B' },
   picture: { width: '100%', height: 150, marginBottom: 8 },
   buttonRow: { justifyContent: 'center', paddingHorizontal: 20 },
   button: {

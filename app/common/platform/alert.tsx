@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: { fontSize: 18, fontWeight: '600', color: '#222222', marginBottom: 12 },
-  messageArea: { flexGrow: 0, flexShrink: 1 },
+  messageArea: { flexGrow: 0, flexShrink: 1, paddingHorizontal: 4 },
   message: { fontSize: 14, lineHeight: 21, color: '#444444' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 14 },

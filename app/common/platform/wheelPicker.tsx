@@ -1,11 +1,13 @@
 import { useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Backdrop } from './alert';
 import { WheelColumn } from './WheelColumn';
 
 export interface WheelPickerRequest {
   title: string;
+  /** Names the picker where its title is empty: the field it fills. */
+  label?: string;
   /** The one column of texts. */
   items: string[];
   /** The text to start on; the first item when absent or unknown. */
@@ -55,13 +57,16 @@ function WheelPickerSheet({ request }: { request: Pending }) {
     publish(null);
     request.resolve(values);
   };
+  const name = request.title || (request.label ?? '');
+  // A browser's select shows only the chosen text, so the sheet says what is being chosen.
+  const shownTitle = Platform.OS === 'web' ? name : request.title;
   return (
     <Modal
       transparent
       animationType="slide"
       visible
       onRequestClose={() => finish(null)}
-      aria-label={request.title}
+      aria-label={name}
     >
       <View style={styles.backdrop}>
         <Backdrop onPress={() => finish(null)} />
@@ -79,7 +84,7 @@ function WheelPickerSheet({ request }: { request: Pending }) {
             >
               <Text style={styles.cancel}>{request.cancelText}</Text>
             </Pressable>
-            <Text style={styles.title}>{request.title}</Text>
+            <Text style={styles.title}>{shownTitle}</Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={request.confirmText}

@@ -185,6 +185,7 @@ const styles = StyleSheet.create({
     backgroundColor: UIConstants.separatorColor,
   },
   bottom: { height: UIConstants.actionButtonHeight },
-  logout: { flex: 1, alignSelf: 'stretch', backgroundColor: '#E8434F' },
+  // Dark enough for its white label to keep a contrast above 4.5:1.
+  logout: { flex: 1, alignSelf: 'stretch', backgroundColor: '#CF3341' },
   logoutLabel: { color: '#FFFFFF', fontSize: 17 },
 });

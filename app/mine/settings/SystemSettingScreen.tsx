@@ -28,6 +28,7 @@ export function SystemSettingScreen() {
   const _onPressDropDown = async () => {
     const values = await showWheelPicker({
       title: '',
+      label: t('Language-Setting'),
       items: languages.map((entry) => entry.name),
       confirmText: t('confirm'),
       cancelText: t('cancel'),
