@@ -119,6 +119,8 @@ export interface Drawing {
   drawnAt: number;
   /** Address paths of the scripts requested before then. */
   scripts: string[];
+  /** Bytes of those scripts as they came over the network (compressed when they were). */
+  scriptBytesSent: number;
 }
 
 /**
@@ -160,17 +162,20 @@ export async function firstDrawing(
       { timeout: 60_000 },
     );
     const drawnAt = (await handle.jsonValue()) as number;
-    const scripts = await page.evaluate(
+    const fetched = await page.evaluate(
       (until) =>
-        performance
-          .getEntriesByType('resource')
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter(
             (entry) => entry.startTime <= until && new URL(entry.name).pathname.endsWith('.js'),
           )
-          .map((entry) => new URL(entry.name).pathname),
+          .map((entry) => ({ path: new URL(entry.name).pathname, bytes: entry.encodedBodySize })),
       drawnAt,
     );
-    return { drawnAt, scripts };
+    return {
+      drawnAt,
+      scripts: fetched.map((entry) => entry.path),
+      scriptBytesSent: fetched.reduce((sum, entry) => sum + entry.bytes, 0),
+    };
   } finally {
     await context.close();
   }

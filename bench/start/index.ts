@@ -74,8 +74,12 @@ async function main(): Promise<void> {
     const floor = await start('floor', floorBuild);
     const blank = await start('blank', blankBuild);
     browser = await launchChromium();
-    const open = (url: string, selector: string, slow: boolean) => async () =>
-      (await firstDrawing(browser!, url, selector, { slow })).drawnAt;
+    const sent = new Map<string, number>();
+    const open = (url: string, selector: string, slow: boolean) => async () => {
+      const drawing = await firstDrawing(browser!, url, selector, { slow });
+      sent.set(url, drawing.scriptBytesSent);
+      return drawing.drawnAt;
+    };
     const landing = (slow: boolean) => async () =>
       (await open(app.url, LANDING, slow)()) - DECISION_DELAY_MS;
 
@@ -101,6 +105,12 @@ async function main(): Promise<void> {
     );
     console.log(
       `slow phone   landing drawn, minus 800 ms  median ${ms(median(slow.ours))}  (${list(slow.ours)})`,
+    );
+    console.log(
+      `slow phone   landing drawn, as is         median ${ms(median(slow.ours) + DECISION_DELAY_MS)}`,
+    );
+    console.log(
+      `slow phone   JavaScript bytes sent until drawn: app ${sent.get(app.url)}, blank app ${sent.get(blank.url)}`,
     );
     verdict(median(slow.ours) / median(slow.theirs), SLOW_TARGET);
   } finally {
