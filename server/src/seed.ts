@@ -1,10 +1,10 @@
-import { sql } from 'kysely';
 import { courses } from '../content/courses.ts';
 import { news } from '../content/news.ts';
 import { countCourses, newsSummary } from './db/content.ts';
 import type { DB } from './db/database.ts';
 import type { Engine } from './db/engine.ts';
 import { isUniqueViolation } from './db/errors.ts';
+import { moveSequencesPastIds } from './db/sequences.ts';
 import { createUser, userByEmail, userByMobile } from './db/users.ts';
 import { normalEmail, normalMobile } from './codes.ts';
 import { UNITS_PER_KIVO } from './money.ts';
@@ -73,14 +73,6 @@ export async function seedContent(db: DB, engine: Engine, clock: () => number): 
       .execute();
   }
   if (engine === 'postgres') await moveSequencesPastIds(db, ['news', 'courses', 'questions']);
-}
-
-/** PostgreSQL: the next generated id comes after every id that was inserted explicitly. */
-export async function moveSequencesPastIds(db: DB, tables: string[]): Promise<void> {
-  for (const table of tables) {
-    await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'),
-      GREATEST((SELECT MAX(id) FROM ${sql.table(table)}), 0) + 1, false)`.execute(db);
-  }
 }
 
 /** Creates the demo account when a demo password is set; there is none by default. */

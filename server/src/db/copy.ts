@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import { moveSequencesPastIds } from '../seed.ts';
 import { openDatabase, type Store, type Target } from './database.ts';
+import { moveSequencesPastIds } from './sequences.ts';
 import type { DB, Schema } from './schema.ts';
 
 type Table = keyof Schema;
@@ -42,6 +42,7 @@ const WITH_IDS = [
   'questions',
   'quiz_submissions',
   'chain_transfers',
+  'wallet_records',
 ];
 
 async function count(db: DB, table: string): Promise<number> {
@@ -102,8 +103,7 @@ export async function copyDatabase(
       if ((await derived(source.db)) !== (await derived(trx))) {
         throw new Error('the counts kept by the triggers differ after the copy');
       }
-      if (into.engine === 'postgres')
-        await moveSequencesPastIds(trx, WITH_IDS.concat('wallet_records'));
+      if (into.engine === 'postgres') await moveSequencesPastIds(trx, WITH_IDS);
       return counts;
     });
   } finally {
