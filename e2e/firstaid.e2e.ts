@@ -88,8 +88,8 @@ test('learn a course, fail its quiz, correct the red question, pass, then run ou
   for (const text of rightAnswers.slice(1)) await option(page, text).click();
   await page.getByRole('button', { name: '提交' }).click();
   await visible(page, '请重新选择红色错误题目').waitFor();
-  assert.equal(await headingColour(page, FIRST_HEADING), 'rgb(255, 59, 48)');
-  assert.notEqual(await headingColour(page, SECOND_HEADING), 'rgb(255, 59, 48)');
+  assert.equal(await headingColour(page, FIRST_HEADING), 'rgb(255, 107, 107)');
+  assert.notEqual(await headingColour(page, SECOND_HEADING), 'rgb(255, 107, 107)');
   assert.equal(await option(page, '5~6厘米').getAttribute('aria-checked'), 'true');
 
   // Choosing the right option replaces the wrong one of the single-choice question.

@@ -4,6 +4,7 @@ import { devLog, getLocale } from '@/common';
 
 import { lazyScreen } from './lazyScreen';
 import { authScreens, splashScreen } from './routeTables';
+import { screenLayout } from './screenLayout';
 import type { StartupLink } from './startupLink';
 import { createSwitchNavigator } from './SwitchNavigator';
 
@@ -16,7 +17,7 @@ const TabNavigator = lazyScreen(() => import('./TabNavigator'));
 
 function AuthNavigator() {
   return (
-    <AuthStack.Navigator screenOptions={{ headerShown: false }}>
+    <AuthStack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
       {authScreens.map((entry) => (
         <AuthStack.Screen
           key={entry.name}

@@ -11,6 +11,7 @@ import { BackButton } from '@/components';
 import { Colors, t } from '@/common';
 import { useAppSelector } from '@/hooks';
 
+import { screenLayout } from './screenLayout';
 import { sharedScreens } from './sharedScreens';
 import { tabs, type TabEntry } from './tabTables';
 import type { AppNavigation } from './types';
@@ -33,7 +34,11 @@ function paramsOf(route: RouteProp<ParamListBase>): Record<string, unknown> {
 function TabStack({ tab }: { tab: TabEntry }) {
   const Stack = tab.Stack;
   return (
-    <Stack.Navigator initialRouteName={tab.root.name} screenOptions={headerColours}>
+    <Stack.Navigator
+      initialRouteName={tab.root.name}
+      screenOptions={headerColours}
+      screenLayout={screenLayout}
+    >
       <Stack.Screen
         name={tab.root.name}
         component={tab.root.component}

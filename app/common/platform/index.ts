@@ -17,3 +17,4 @@ export { copyText } from './clipboard';
 export { ScreenColumn, useScreenSize } from './screenColumn';
 export { setDocumentLanguage } from './documentLanguage';
 export { showsWaitForFirstContent } from './firstContent';
+export { ScreenScope } from './screenScope';

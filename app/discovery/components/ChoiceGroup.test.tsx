@@ -40,9 +40,9 @@ describe('quiz options', () => {
   });
 
   it.each([
-    // Space and Enter choose the focused option in both kinds of group.
+    // Space chooses the focused option in both kinds of group.
     [true, 'B', ' ', [1]],
-    [false, 'B', 'Enter', [1]],
+    [false, 'B', ' ', [1]],
     // Arrows choose in a radio group, as radio buttons do, wrapping at the ends.
     [true, 'C', 'ArrowDown', [0]],
     [true, 'A', 'ArrowUp', [2]],

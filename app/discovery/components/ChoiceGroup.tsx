@@ -20,7 +20,7 @@ type Focusable = { focus?: () => void } | null;
 
 /**
  * A question's options: a radio group for single choice, a group of checkboxes for multiple choice.
- * With a keyboard, Space or Enter chooses; the arrow keys move between the options, and in a radio
+ * With a keyboard, Space (or Enter) chooses; the arrow keys move between the options, and in a radio
  * group also choose, as radio buttons do. A radio group is one Tab stop, on its chosen option.
  */
 export function ChoiceGroup({ label, options, chosen, single, onChoose }: ChoiceGroupProps) {
@@ -28,7 +28,8 @@ export function ChoiceGroup({ label, options, chosen, single, onChoose }: Choice
   const tabStop = single ? (chosen[0] ?? 0) : -1;
 
   const onKeyDown = (position: number) => (event: KeyEvent) => {
-    if (event.key === ' ' || event.key === 'Enter') {
+    // Enter presses the option through the pressable itself.
+    if (event.key === ' ') {
       event.preventDefault();
       onChoose(position);
       return;
@@ -45,7 +46,11 @@ export function ChoiceGroup({ label, options, chosen, single, onChoose }: Choice
     <View role={single ? 'radiogroup' : 'group'} aria-label={label}>
       {options.map((option, position) => {
         const isChosen = chosen.includes(position);
-        const keyboard = { onKeyDown: onKeyDown(position) } as object;
+        // A radio group is one Tab stop; the arrows reach its other options.
+        const keyboard = {
+          onKeyDown: onKeyDown(position),
+          tabIndex: single && position !== tabStop ? -1 : 0,
+        } as object;
         return (
           <Pressable
             // Options are fixed for the screen's life, so their positions identify them.
@@ -56,7 +61,6 @@ export function ChoiceGroup({ label, options, chosen, single, onChoose }: Choice
             accessibilityRole={single ? 'radio' : 'checkbox'}
             accessibilityLabel={option}
             aria-checked={isChosen}
-            focusable={single ? position === tabStop : true}
             onPress={() => onChoose(position)}
             style={({ pressed }) => [styles.option, pressed && styles.pressed]}
             {...keyboard}
