@@ -140,6 +140,18 @@ describe(`a SQLite file of schema version 1${testServerUrl ? ', copied to Postgr
   });
 
   if (testServerUrl) {
+    it('is copied only into an empty database', async () => {
+      const source = await openDatabase({ engine: 'sqlite', file: path.join(dir, 'old.sqlite') });
+      try {
+        await assert.rejects(
+          runAdmin(source, ['copy-to', (database.target as { url: string }).url]),
+          /not empty: users has rows/,
+        );
+      } finally {
+        await source.close();
+      }
+    });
+
     it('was copied with the count of every table', () => {
       assert.ok(copied.includes('table=users rows=1'), copied.join('\n'));
       assert.ok(copied.includes('table=wallet_records rows=26'));
