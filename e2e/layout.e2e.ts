@@ -92,3 +92,20 @@ test('the lesson offers its quiz only once the lesson is there', async () => {
   assert.equal(await quiz.isDisabled(), false);
   await page.close();
 });
+
+test('the page names its language and the manifest lets the app be installed', async () => {
+  const page = await app.newPage();
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+  assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#0A173F');
+  const manifest = await page.request.get(`${app.url}/manifest.json`);
+  assert.equal(manifest.status(), 200);
+  const body = (await manifest.json()) as { name: string; icons: { src: string; sizes: string }[] };
+  assert.equal(body.name, '援途星');
+  for (const icon of body.icons) {
+    const answer = await page.request.get(`${app.url}${icon.src}`);
+    assert.equal(answer.status(), 200, icon.src);
+    assert.match(answer.headers()['content-type'] ?? '', /image\/png/, icon.src);
+  }
+  assert.equal((await page.request.get(`${app.url}/favicon.ico`)).status(), 404);
+  await page.close();
+});

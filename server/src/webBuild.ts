@@ -49,7 +49,15 @@ export async function serveWebBuild(
     },
   });
   return {
-    isPage: (url) => !url.startsWith('/_expo/') && !url.startsWith('/assets/'),
+    // A file name that is not in the build (/favicon.ico) is a missing file, not a page.
+    isPage: (url) => {
+      const pathname = url.split('?')[0];
+      return (
+        !pathname.startsWith('/_expo/') &&
+        !pathname.startsWith('/assets/') &&
+        !/\.[A-Za-z0-9]+$/.test(pathname)
+      );
+    },
     sendPage: (reply) => reply.sendFile('index.html', webDir),
   };
 }

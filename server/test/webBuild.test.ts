@@ -120,10 +120,21 @@ describe('the web build, compressed and cached', () => {
   });
 
   it('answers a script or picture that is not in the build with 404, not the page', async () => {
-    for (const pathname of [`/_expo/static/js/web/index-${'f'.repeat(32)}.js`, '/assets/x.png']) {
+    for (const pathname of [
+      `/_expo/static/js/web/index-${'f'.repeat(32)}.js`,
+      '/assets/x.png',
+      '/favicon.ico',
+    ]) {
       const answer = await get(service.url, pathname, { 'accept-encoding': 'br' });
       assert.equal(answer.status, 404, pathname);
       assert.doesNotMatch(answer.body.toString(), /援途星/);
+    }
+  });
+
+  it('draws the app for every page address, with or without a query', async () => {
+    for (const pathname of ['/mine/wallet/records', '/news/12?title=a.b', '/signin']) {
+      const answer = await get(service.url, pathname, { 'accept-encoding': 'br' });
+      assert.equal(answer.status, 200, pathname);
     }
   });
 
