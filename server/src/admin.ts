@@ -64,7 +64,7 @@ export async function runAdmin(
         throw new Error(`${username} is already registered`);
       if (!passwordFollowsRule(password)) {
         throw new Error(
-          'the password needs 8 to 20 characters with two of letters, digits, symbols',
+          'the password needs 8 to 64 characters with two of letters, digits, symbols',
         );
       }
       const { salt, hash } = await hashPassword(password);

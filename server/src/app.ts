@@ -11,14 +11,12 @@ import Fastify, {
 } from 'fastify';
 import { PicturePool } from './captcha/pool.ts';
 import { ChainService } from './chain/chainService.ts';
+import { cleanExpired } from './cleaner.ts';
 import type { Context } from './context.ts';
 import { serviceKey } from './db/keys.ts';
-import { pruneRateLimits } from './db/rateLimits.ts';
 import { migrate, type Target } from './db/database.ts';
 import { openStore, type OpenOptions } from './db/engine.ts';
 import { PageStarts } from './db/pages.ts';
-import { deleteExpiredSessions } from './db/sessions.ts';
-import { pruneVerification } from './db/verification.ts';
 import { checkBodyType, checkSameOrigin } from './guards.ts';
 import { registerHeaders } from './headers.ts';
 import { registerLimits } from './limits.ts';
@@ -97,10 +95,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     await store.close();
     throw error;
   }
-  const outbox = new OutboxSender(db, clock, options.printOutbox);
+  // Codes are printed only while the outbox is the delivery channel (development).
   const sender =
     options.sender ??
-    (settings.smtpUrl ? new SmtpSender(settings.smtpUrl, settings.smtpFrom, outbox) : outbox);
+    (settings.smtpUrl
+      ? new SmtpSender(settings.smtpUrl, settings.smtpFrom, new OutboxSender(db, clock, () => {}))
+      : new OutboxSender(db, clock, options.printOutbox));
   const captchaKey = await serviceKey(db, 'captcha');
   const pictures = new PicturePool({ text: settings.captchaText });
   const ctx: Context = {
@@ -139,11 +139,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
   chain?.start();
   const cleaner = setInterval(() => {
-    const now = Math.floor(clock() / 1000);
-    deleteExpiredSessions(db, now)
-      .then(() => pruneVerification(db, now, 3600))
-      .then(() => pruneRateLimits(db, clock()))
-      .catch((err: unknown) => app.log.error({ err }, 'cleaning expired rows failed'));
+    cleanExpired(db, clock()).catch((err: unknown) =>
+      app.log.error({ err }, 'cleaning expired rows failed'),
+    );
   }, 10 * 60_000);
   cleaner.unref();
 

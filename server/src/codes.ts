@@ -1,13 +1,19 @@
 import { randomInt } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import { nowSeconds, type Context } from './context.ts';
-import { countCodeAttempt, putCode, spendCode, type Channel } from './db/verification.ts';
+import { countCodeAttempt, dropCode, putCode, spendCode, type Channel } from './db/verification.ts';
+import { addHit, readHits } from './db/rateLimits.ts';
 import { sha256 } from './hashing.ts';
+import { callerAddress } from './limits.ts';
 import { R } from './refusals.ts';
 
-const LIFETIME_SECONDS = 10 * 60;
+export const CODE_LIFETIME_SECONDS = 10 * 60;
 const RESEND_SECONDS = 60;
-// A code that was guessed wrong this often is dropped, so six digits cannot be walked through.
-const MAX_ATTEMPTS = 5;
+// A code that was guessed wrong this often is dropped, so six digits cannot be walked through
+// even from many addresses; one address has far fewer tries (FAILURES_PER_CALLER).
+const MAX_ATTEMPTS = 30;
+const FAILURES_PER_CALLER = 10;
+const FAILURE_WINDOW_MS = 3600_000;
 
 function codeHash(channel: Channel, address: string, code: string): string {
   return sha256(`${channel}:${address}:${code}`);
@@ -17,28 +23,56 @@ function codeHash(channel: Channel, address: string, code: string): string {
 export async function sendCode(ctx: Context, channel: Channel, address: string): Promise<void> {
   const now = nowSeconds(ctx);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const hash = codeHash(channel, address, code);
   const stored = await putCode(
     ctx.db,
     {
       channel,
       address,
-      codeHash: codeHash(channel, address, code),
+      codeHash: hash,
       now,
-      expiresAt: now + LIFETIME_SECONDS,
+      expiresAt: now + CODE_LIFETIME_SECONDS,
     },
     RESEND_SECONDS,
   );
   if (!stored) throw R.tooFrequent();
-  await ctx.sender.send(channel, address, code);
+  try {
+    await ctx.sender.send(channel, address, code);
+  } catch (error) {
+    // A code that never arrived does not hold the resend slot.
+    await dropCode(ctx.db, channel, address, hash);
+    throw error;
+  }
+}
+
+/**
+ * Counts a failed step of a code flow (a wrong code, an address taken or unknown) against the
+ * caller's address; `checkCodeCaller` refuses callers over their allowance. So one caller can
+ * neither walk through the codes nor kill another person's code, nor probe many addresses.
+ */
+export async function countCodeFailure(ctx: Context, request: FastifyRequest): Promise<void> {
+  await addHit(ctx.db, codeFailureKey(request), ctx.clock(), FAILURE_WINDOW_MS);
+}
+
+function codeFailureKey(request: FastifyRequest): string {
+  return `code-failures:${callerAddress(request)}`;
+}
+
+/** Refuses a caller that has used up its allowance of failed code steps. */
+export async function checkCodeCaller(ctx: Context, request: FastifyRequest): Promise<void> {
+  const { hits } = await readHits(ctx.db, codeFailureKey(request), ctx.clock());
+  if (hits >= FAILURES_PER_CALLER) throw R.tooMany();
 }
 
 /** Uses up the address's code when the typed one matches; refuses otherwise. */
 export async function consumeCode(
   ctx: Context,
+  request: FastifyRequest,
   channel: Channel,
   address: string,
   typed: unknown,
 ): Promise<void> {
+  await checkCodeCaller(ctx, request);
   const used =
     typeof typed === 'string' &&
     (await spendCode(ctx.db, {
@@ -50,6 +84,7 @@ export async function consumeCode(
     }));
   if (used) return;
   await countCodeAttempt(ctx.db, channel, address);
+  await countCodeFailure(ctx, request);
   throw R.code();
 }
 

@@ -80,7 +80,7 @@ export async function seedDemoUser(db: DB, settings: Settings, clock: () => numb
   if (!settings.demoPassword) return;
   if (!passwordFollowsRule(settings.demoPassword)) {
     throw new Error(
-      'KIVO_DEMO_PASSWORD must be 8 to 20 characters with two of letters, digits, symbols',
+      'KIVO_DEMO_PASSWORD must be 8 to 64 characters with two of letters, digits, symbols',
     );
   }
   const email = normalEmail(settings.demoUser);

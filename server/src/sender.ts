@@ -34,7 +34,10 @@ export class OutboxSender implements Sender {
   }
 }
 
-/** E-mail through SMTP; text messages still go to the outbox (no SMS gateway yet). */
+/**
+ * E-mail through SMTP; text messages still go to the outbox (no SMS gateway yet), for an
+ * operator to read there: the outbox given here prints nothing.
+ */
 export class SmtpSender implements Sender {
   private readonly transport: Transporter;
 

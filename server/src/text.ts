@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify';
+import type { DB } from './db/database.ts';
+import { uploadOwner } from './db/uploads.ts';
 import { isOwnOrigin } from './origin.ts';
 
 // Control characters, unpaired surrogates and the marks that reverse the direction of text
@@ -10,27 +12,38 @@ export function isPlainText(value: string): boolean {
   return !HIDDEN.test(value);
 }
 
-const UPLOAD_PATH = /^\/uploads\/[0-9a-f]{32}\.jpg$/;
+const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.jpg)$/;
 
 /**
- * An address of a picture uploaded to this service: the path the upload answered, or the same
- * path under our own origin, as the client completes it. Nothing else: another site's picture
- * would let it watch who looks at a profile.
+ * The upload an address names: the path the upload answered, or the same path under our own
+ * origin, as the client completes it. Nothing else: another site's picture would let it watch
+ * who looks at a profile.
  */
-export function isUploadAddress(value: string, request: FastifyRequest): boolean {
-  if (UPLOAD_PATH.test(value)) return true;
+export function uploadNameOf(value: string, request: FastifyRequest): string | null {
+  const relative = UPLOAD_PATH.exec(value);
+  if (relative) return relative[1];
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    return false;
+    return null;
   }
   // Only the canonical form, so that no parser reads another host into it.
-  return (
+  const ours =
     url.href === value &&
     (url.protocol === 'https:' || url.protocol === 'http:') &&
-    UPLOAD_PATH.test(url.pathname) &&
     url.search === '' &&
-    isOwnOrigin(value, request)
-  );
+    isOwnOrigin(value, request);
+  return ours ? (UPLOAD_PATH.exec(url.pathname)?.[1] ?? null) : null;
+}
+
+/** Whether the address names a picture this user uploaded. */
+export async function isOwnUpload(
+  db: DB,
+  value: string,
+  request: FastifyRequest,
+  userId: number,
+): Promise<boolean> {
+  const name = uploadNameOf(value, request);
+  return name !== null && (await uploadOwner(db, name)) === userId;
 }

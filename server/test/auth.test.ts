@@ -1,5 +1,7 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { cleanExpired } from '../src/cleaner.ts';
 import {
   CAPTCHA,
   Client,
@@ -8,6 +10,7 @@ import {
   register,
   signedInClient,
   startService,
+  uploadPicture,
   type TestService,
 } from './helpers.ts';
 
@@ -190,6 +193,49 @@ describe('e-mail and SMS codes', () => {
   });
 });
 
+describe('code delivery', () => {
+  const askSms = async (client: Client, mobile: string) => {
+    await client.captcha();
+    return client.post('/api/auth/phone/code', { mobile, code: CAPTCHA });
+  };
+  const askEmail = async (client: Client, username: string) => {
+    await client.captcha();
+    return client.post('/api/auth/email/code', { username, code: CAPTCHA });
+  };
+
+  it('prints SMS codes only while the outbox is the delivery channel, and keeps them 10 minutes', async () => {
+    const printed: string[] = [];
+    const service = await startService({
+      settings: { smtpUrl: 'smtp://127.0.0.1:1' },
+      printOutbox: (line) => printed.push(line),
+    });
+    try {
+      assert.equal((await askSms(new Client(service.url), '13800138000')).code, '000');
+      const kept = await service.admin('outbox', '13800138000');
+      assert.match(kept.join('\n'), /to=13800138000 channel=sms code=\d{6}/, 'for the operator');
+      assert.deepEqual(printed, []);
+      service.advance(10 * MINUTE);
+      await cleanExpired(service.app.kivo.db, service.clock());
+      assert.deepEqual(await service.admin('outbox'), [], 'codes in plain text do not stay');
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('gives the resend slot back when the mail could not be sent', async () => {
+    const service = await startService({ settings: { smtpUrl: 'smtp://127.0.0.1:1' } });
+    try {
+      const client = new Client(service.url);
+      const first = await askEmail(client, 'unsent@example.org');
+      assert.equal(first.code, '500');
+      const again = await askEmail(client, 'unsent@example.org');
+      assert.equal(again.code, '500', 'tried again at once, not "too frequent"');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('registration, sign-in and the session', () => {
   let service: TestService;
   before(async () => {
@@ -280,20 +326,68 @@ describe('registration, sign-in and the session', () => {
     assert.equal((await client.post('/api/auth/forget', other)).code, '301', 'used once only');
   });
 
-  it('drops a code after five wrong guesses', async () => {
-    const client = new Client(service.url);
-    await client.captcha();
-    await client.post('/api/auth/email/code', { username: 'guess@example.org', code: CAPTCHA });
-    const code = service.lastCode('guess@example.org');
-    const wrong = code === '111111' ? '222222' : '111111';
-    const body = (auth_code: string) => ({
-      username: 'guess@example.org',
-      password: PASSWORD,
-      auth_code,
-      type: 0,
-    });
-    for (let i = 0; i < 5; i += 1) await client.post('/api/auth/register', body(wrong));
-    assert.equal((await client.post('/api/auth/register', body(code))).code, '301');
+  it('limits the wrong codes of each caller without killing the code of the person it belongs to', async () => {
+    const proxied = await startService({ settings: { trustProxy: 1 } });
+    try {
+      const from = (address: string) => ({ 'x-forwarded-for': address });
+      const post = async (path: string, body: unknown, address: string) =>
+        (await new Client(proxied.url)
+          .raw(path, {
+            method: 'POST',
+            headers: from(address),
+            body: JSON.stringify(body),
+          })
+          .then((r) => r.json())) as { code: string };
+      const requestCode = async (email: string) => {
+        const owner = new Client(proxied.url);
+        await owner.raw('/api/auth/code?timestamp=1', { headers: from('198.51.100.1') });
+        const sent = await owner.raw('/api/auth/email/code', {
+          method: 'POST',
+          headers: from('198.51.100.1'),
+          body: JSON.stringify({ username: email, code: CAPTCHA }),
+        });
+        assert.equal((await sent.json()).code, '000');
+        return proxied.lastCode(email);
+      };
+      const body = (email: string, auth_code: string) => ({
+        username: email,
+        password: PASSWORD,
+        auth_code,
+        type: 0,
+      });
+
+      const code = await requestCode('victim@example.org');
+      const wrong = code === '111111' ? '222222' : '111111';
+      const answers: string[] = [];
+      for (let i = 0; i < 11; i += 1) {
+        answers.push(
+          (await post('/api/auth/register', body('victim@example.org', wrong), '203.0.113.9')).code,
+        );
+      }
+      assert.deepEqual(answers, [...Array(10).fill('301'), '305']);
+      assert.equal(
+        (await post('/api/auth/register', body('victim@example.org', code), '198.51.100.1')).code,
+        '000',
+        "the owner's code survived",
+      );
+
+      // Guesses from many addresses together still end a code, after 30.
+      const second = await requestCode('many@example.org');
+      const miss = second === '111111' ? '222222' : '111111';
+      for (let i = 0; i < 30; i += 1) {
+        await post(
+          '/api/auth/register',
+          body('many@example.org', miss),
+          `203.0.113.${20 + (i % 3)}`,
+        );
+      }
+      assert.equal(
+        (await post('/api/auth/register', body('many@example.org', second), '198.51.100.1')).code,
+        '301',
+      );
+    } finally {
+      await proxied.close();
+    }
   });
 
   describe('the password rule', () => {
@@ -305,20 +399,21 @@ describe('registration, sign-in and the session', () => {
       ['abcd1234', true],
       ['abcd!!!!', true],
       ['1234....', true],
-      ['a1'.repeat(10), true], // 20 characters
-      ['a1'.repeat(10) + 'x', false], // 21 characters
+      ['a1'.repeat(10) + 'x', true], // 21 characters: long passwords are welcome
+      ['a1'.repeat(32), true], // 64 characters
+      ['a1'.repeat(32) + 'x', false], // 65 characters
       ['abcd 1234', false], // a blank is not a symbol
       ['密码abcd1234', false], // outside printable ASCII
     ];
-    for (const [password, accepted] of cases) {
+    for (const [i, [password, accepted]] of cases.entries()) {
       it(`${accepted ? 'accepts' : 'refuses'} ${JSON.stringify(password)}`, async () => {
-        const email = `rule${Buffer.from(password).toString('hex').slice(0, 20)}@example.org`;
+        const email = `rule${i}@example.org`;
         const answer = await register(service, new Client(service.url), email, password);
         if (accepted) assert.equal(answer.code, '000');
         else
           assert.deepEqual(answer, {
             code: '310',
-            msg: '密码须为8~20位，且包含字母、数字、字符中的至少两种',
+            msg: '密码须为8~64位，且包含字母、数字、字符中的至少两种',
           });
       });
     }
@@ -474,11 +569,101 @@ describe('sign-in rate limits', () => {
     assert.equal(await attempt(client, 'locked@example.org', PASSWORD), '000');
   });
 
-  it('limits failures from one address across accounts', async () => {
+  it('limits failures from one address across accounts, except on a device that signed in before', async () => {
+    const known = new Client(service.url);
+    await register(service, known, 'spray-known@example.org');
+    assert.equal(await attempt(known, 'spray-known@example.org', PASSWORD), '000');
     const client = new Client(service.url);
     await register(service, client, 'spray@example.org');
+    service.advance(MINUTE);
     for (let i = 0; i < 20; i += 1) await attempt(client, `victim${i}@example.org`, 'bad-pass-9');
+    service.advance(MINUTE);
     assert.equal(await attempt(client, 'spray@example.org', PASSWORD), '304');
+    assert.equal(await attempt(known, 'spray-known@example.org', PASSWORD), '000', 'same address');
+  });
+});
+
+describe('sign-in lockout', () => {
+  const attempt = async (client: Client, username: string, password: string, solved = true) => {
+    if (solved) await client.captcha();
+    return (
+      await client.post('/api/auth/login', {
+        username,
+        password,
+        code: solved ? CAPTCHA : '',
+        type: 0,
+      })
+    ).code;
+  };
+
+  it('counts nothing for attempts without a solved picture', async () => {
+    const service = await startService();
+    try {
+      const owner = new Client(service.url);
+      await register(service, owner, 'bare@example.org');
+      const stranger = new Client(service.url);
+      for (let i = 0; i < 10; i += 1) {
+        assert.equal(await attempt(stranger, 'bare@example.org', 'bad-pass-9', false), '303');
+      }
+      assert.equal(await attempt(owner, 'bare@example.org', PASSWORD), '000');
+    } finally {
+      await service.close();
+    }
+  });
+
+  it("keeps a device that signed in before out of a lock that others' failures caused", async () => {
+    const service = await startService();
+    try {
+      const owner = new Client(service.url);
+      await register(service, owner, 'target@example.org');
+      assert.equal(await attempt(owner, 'target@example.org', PASSWORD), '000');
+      const attacker = new Client(service.url);
+      for (let i = 0; i < 5; i += 1) await attempt(attacker, 'target@example.org', 'bad-pass-9');
+      assert.equal(await attempt(attacker, 'target@example.org', PASSWORD), '304');
+      assert.equal(await attempt(new Client(service.url), 'target@example.org', PASSWORD), '304');
+      assert.equal(await attempt(owner, 'target@example.org', PASSWORD), '000');
+
+      // The device's own failures lock it alone, and its cookie names one account only.
+      for (let i = 0; i < 5; i += 1) await attempt(owner, 'target@example.org', 'bad-pass-9');
+      assert.equal(await attempt(owner, 'target@example.org', PASSWORD), '304');
+      const other = new Client(service.url);
+      await register(service, other, 'second@example.org');
+      other.cookies.set('kivo_device', owner.cookies.get('kivo_device')!);
+      for (let i = 0; i < 5; i += 1) await attempt(attacker, 'second@example.org', 'bad-pass-9');
+      assert.equal(await attempt(other, 'second@example.org', PASSWORD), '304');
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('rehashes a password stored at the old cost on the next sign-in', async () => {
+    const service = await startService();
+    try {
+      const client = new Client(service.url);
+      await register(service, client, 'old-hash@example.org');
+      const salt = randomBytes(16);
+      const legacy = scryptSync(PASSWORD, salt, 32, { N: 2 ** 14, r: 8, p: 1 });
+      await service.app.kivo.db
+        .updateTable('users')
+        .set({ password_salt: salt, password_hash: legacy })
+        .where('email', '=', 'old-hash@example.org')
+        .execute();
+      assert.equal(await attempt(client, 'old-hash@example.org', PASSWORD), '000');
+      const stored = await service.app.kivo.db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('email', '=', 'old-hash@example.org')
+        .executeTakeFirstOrThrow();
+      assert.equal(stored.password_hash[0], 17);
+      assert.equal(stored.password_hash.length, 33);
+      assert.equal(await attempt(new Client(service.url), 'old-hash@example.org', PASSWORD), '000');
+      assert.equal(
+        await attempt(new Client(service.url), 'old-hash@example.org', 'x1234567'),
+        '303',
+      );
+    } finally {
+      await service.close();
+    }
   });
 });
 
@@ -514,7 +699,12 @@ describe('account changes', () => {
       auth_code: '123456',
       type: 0,
     };
-    assert.equal((await client.post('/api/auth/forget', body)).code, '315');
+    // Unknown, or registered with a wrong code: one answer, so no one learns who has an account.
+    const unknown = await client.post('/api/auth/forget', body);
+    await register(service, new Client(service.url), 'known@example.org');
+    const known = await client.post('/api/auth/forget', { ...body, username: 'known@example.org' });
+    assert.deepEqual(unknown, { code: '301', msg: '验证码错误或已过期' });
+    assert.deepEqual(known, unknown);
     assert.equal(
       (await client.post('/api/auth/forget', { ...body, password: 'short' })).code,
       '310',
@@ -548,7 +738,7 @@ describe('account changes', () => {
   it('edits nickname and avatar, each only when given', async () => {
     const client = await signedInClient(service, 'edit@example.org');
     assert.equal((await client.post('/api/user/detail/edit', { name: '小明' })).code, '000');
-    const avatar = `${service.url}/uploads/${'a'.repeat(32)}.jpg`;
+    const avatar = `${service.url}${await uploadPicture(client)}`;
     assert.equal((await client.post('/api/user/detail/edit', { aviator: avatar })).code, '000');
     assert.equal((await client.post('/api/user/detail/edit', {})).code, '000');
     const { user } = await client.get('/api/user/detail');
@@ -561,8 +751,11 @@ describe('account changes', () => {
     for (const name of ['   ', 'evil\u202egnp.exe', 'a\u0000b', 'x\u2066y', 'bell\u0007']) {
       assert.equal((await client.post('/api/user/detail/edit', { name })).code, '319', name);
     }
-    const hex = 'b'.repeat(32);
+    const hex = (await uploadPicture(client)).slice('/uploads/'.length, -'.jpg'.length);
+    const others = await uploadPicture(await signedInClient(service, 'edit-other@example.org'));
     for (const aviator of [
+      `${service.url}${others}`,
+      `/uploads/${'0'.repeat(32)}.jpg`,
       'javascript:alert(1)',
       `https://evil.example/uploads/${hex}.jpg`,
       `//evil.example/uploads/${hex}.jpg`,

@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Client, signedInClient, startService, type TestService } from './helpers.ts';
+import {
+  Client,
+  signedInClient,
+  startService,
+  uploadPicture,
+  type TestService,
+} from './helpers.ts';
 
-const photo = '/uploads/0123456789abcdef0123456789abcdef.jpg';
+const photo = '';
 const forms = {
   real_name: {
     name: '张三',
@@ -39,6 +45,11 @@ const rewards = {
   doctor: ['50.0000', 7],
 } as const;
 
+/** A form of this kind with a photo the caller uploaded. */
+async function formFor<K extends keyof typeof forms>(client: Client, kind: K) {
+  return { ...forms[kind], photo: await uploadPicture(client) };
+}
+
 describe('certification', () => {
   let service: TestService;
   before(async () => {
@@ -57,11 +68,12 @@ describe('certification', () => {
   for (const kind of Object.keys(forms) as (keyof typeof forms)[]) {
     it(`${kind}: submits, shows the submission under review, and pays the reward on approval once`, async () => {
       const client = await signedInClient(service, `${kind}@example.org`);
-      const submitted = await client.post(`/api/user/${kind}/submit`, forms[kind]);
+      const form = await formFor(client, kind);
+      const submitted = await client.post(`/api/user/${kind}/submit`, form);
       assert.equal(submitted.code, '000');
       assert.deepEqual((await client.get(`/api/user/${kind}/detail`)).detail, {
         status: 1,
-        ...forms[kind],
+        ...form,
       });
       assert.equal((await client.get('/api/user/identification')).identifications[kind], 1);
 
@@ -72,7 +84,7 @@ describe('certification', () => {
       assert.equal((await client.get('/api/user/identification')).identifications[kind], 2);
       assert.equal((await client.get('/api/user/detail')).user.kivo_active, '0.0000');
 
-      await client.post(`/api/user/${kind}/submit`, forms[kind]);
+      await client.post(`/api/user/${kind}/submit`, form);
       assert.deepEqual(await service.admin('review', String(userId), kind, 'approve'), [
         `user=${userId} kind=${kind} status=3 reward=${rewards[kind][0]}`,
       ]);
@@ -80,9 +92,16 @@ describe('certification', () => {
       assert.equal(user[kind], true);
       assert.equal(user.kivo_active, rewards[kind][0]);
 
-      // A new submission waits for review again, and a second approval pays nothing.
-      await client.post(`/api/user/${kind}/submit`, forms[kind]);
-      assert.equal((await client.get('/api/user/identification')).identifications[kind], 1);
+      // Granted stays granted: a new submission is refused and changes nothing, and a second
+      // approval pays nothing.
+      const again = await client.post(`/api/user/${kind}/submit`, {
+        ...form,
+        name: '另一个名字',
+      });
+      assert.deepEqual(again, { code: '361', msg: '该认证已通过，无需重新提交' });
+      assert.equal((await client.get('/api/user/identification')).identifications[kind], 3);
+      assert.equal((await client.get(`/api/user/${kind}/detail`)).detail.name, form.name);
+      assert.equal((await client.get('/api/user/detail')).user[kind], true);
       await service.admin('review', String(userId), kind, 'approve');
       assert.equal((await client.get('/api/user/detail')).user.kivo_active, rewards[kind][0]);
       const records = await client.get('/api/wallet/history?page=0&type=finished');
@@ -95,7 +114,8 @@ describe('certification', () => {
 
   it('requires every field, as non-blank text within its length', async () => {
     const client = await signedInClient(service, 'fields@example.org');
-    const base = forms.first_aid;
+    const base = await formFor(client, 'first_aid');
+    const strangers = await signedInClient(service, 'fields-other@example.org');
     const bad: Record<string, unknown>[] = [
       ...Object.keys(base).map((field) => {
         const { [field as keyof typeof base]: _gone, ...rest } = base;
@@ -110,6 +130,8 @@ describe('certification', () => {
       { ...base, photo: 'https://evil.example/uploads/0123456789abcdef0123456789abcdef.jpg' },
       { ...base, photo: '//evil.example/uploads/0123456789abcdef0123456789abcdef.jpg' },
       { ...base, photo: '/uploads/../etc/passwd' },
+      { ...base, photo: `/uploads/${'0'.repeat(32)}.jpg` },
+      { ...base, photo: await uploadPicture(strangers) },
       { ...base, number: { nested: true } },
     ];
     for (const body of bad) {
@@ -131,7 +153,7 @@ describe('certification', () => {
   it('keeps each user to their own certification', async () => {
     const anna = await signedInClient(service, 'own-anna@example.org');
     const ben = await signedInClient(service, 'own-ben@example.org');
-    await anna.post('/api/user/real_name/submit', forms.real_name);
+    await anna.post('/api/user/real_name/submit', await formFor(anna, 'real_name'));
     assert.equal((await ben.get('/api/user/real_name/detail')).detail.status, 0);
     assert.equal((await ben.get('/api/user/real_name/detail')).detail.number, '');
     assert.equal((await new Client(service.url).get('/api/user/real_name/detail')).code, '100');

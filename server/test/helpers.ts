@@ -273,3 +273,10 @@ export async function eventually<T>(
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
+
+/** Uploads a small picture as this caller; resolves with its address. */
+export async function uploadPicture(client: Client): Promise<string> {
+  const answer = await client.post('/api/g/uploadimg', { img: dataUri(jpegBytes(256)) });
+  if (answer.code !== '000') throw new Error(`upload refused: ${answer.msg}`);
+  return answer.url as string;
+}

@@ -80,7 +80,10 @@ describe('two instances on one database', { skip }, () => {
     const uploader = await signedInClient(a, 'uploader@example.org');
     const bytes = jpegBytes(1024);
     const { url } = await uploader.post('/api/g/uploadimg', { img: dataUri(bytes) });
-    const served = await new Client(b.url).raw(url);
+    // Its owner's session is known on the other instance too.
+    const onBAsUploader = new Client(b.url);
+    for (const [name, value] of uploader.cookies) onBAsUploader.cookies.set(name, value);
+    const served = await onBAsUploader.raw(url);
     assert.equal(served.status, 200);
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
   });

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { cleanExpired, UPLOAD_GRACE_SECONDS } from '../src/cleaner.ts';
 import {
   Client,
   dataUri,
   jpegBytes,
   signedInClient,
   startService,
+  uploadPicture,
   type TestService,
 } from './helpers.ts';
 
@@ -25,10 +27,25 @@ describe('picture upload', () => {
     assert.equal(first.code, '000');
     assert.match(first.url, /^\/uploads\/[0-9a-f]{32}\.jpg$/);
     assert.notEqual(first.url, second.url);
-    const served = await new Client(service.url).raw(first.url);
+    const served = await client.raw(first.url);
     assert.equal(served.status, 200);
     assert.equal(served.headers.get('content-type'), 'image/jpeg');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
+  });
+
+  it('shows a picture to its owner only, uncached, until it becomes an avatar', async () => {
+    const { url } = await client.post('/api/g/uploadimg', { img: dataUri(jpegBytes(512)) });
+    const own = await client.raw(url);
+    assert.equal(own.status, 200);
+    assert.equal(own.headers.get('cache-control'), 'private, no-store');
+    const stranger = await signedInClient(service, 'upload-stranger@example.org');
+    for (const other of [stranger, new Client(service.url)]) {
+      assert.equal((await other.raw(url)).status, 404);
+    }
+    await client.post('/api/user/detail/edit', { aviator: `${service.url}${url}` });
+    const avatar = await new Client(service.url).raw(url);
+    assert.equal(avatar.status, 200);
+    assert.match(avatar.headers.get('cache-control') ?? '', /^public/);
   });
 
   it('accepts exactly 2 MiB and refuses one byte more', async () => {
@@ -70,5 +87,58 @@ describe('picture upload', () => {
     ]) {
       assert.equal((await anon.raw(path)).status, 404, path);
     }
+  });
+});
+
+describe('upload quota and clean-up', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  it('stores a dozen pictures an hour per account, and 16 MiB a day', async () => {
+    const client = await signedInClient(service, 'burst@example.org');
+    const codes: string[] = [];
+    for (let i = 0; i < 14; i += 1) {
+      codes.push((await client.post('/api/g/uploadimg', { img: dataUri(jpegBytes(1024)) })).code);
+    }
+    assert.deepEqual(codes, [...Array(12).fill('000'), '332', '332']);
+    const other = await signedInClient(service, 'burst-other@example.org');
+    assert.equal((await uploadPicture(other)).startsWith('/uploads/'), true, 'per account');
+
+    const big = await signedInClient(service, 'big@example.org');
+    const sizes: string[] = [];
+    for (let i = 0; i < 9; i += 1) {
+      service.advance(3600_000);
+      const img = dataUri(jpegBytes(2 * 1024 * 1024));
+      sizes.push((await big.post('/api/g/uploadimg', { img })).code);
+    }
+    assert.deepEqual(sizes, [...Array(8).fill('000'), '332']);
+  });
+
+  it('deletes pictures nothing refers to after a day, and keeps avatars and photos', async () => {
+    const client = await signedInClient(service, 'tidy@example.org');
+    const loose = await uploadPicture(client);
+    const avatar = await uploadPicture(client);
+    const photo = await uploadPicture(client);
+    await client.post('/api/user/detail/edit', { aviator: `${service.url}${avatar}` });
+    const form = {
+      name: '张三',
+      sex: '男',
+      country: '中国',
+      type: '身份证',
+      number: '110101199001011234',
+      photo,
+    };
+    assert.equal((await client.post('/api/user/real_name/submit', form)).code, '000');
+    const statuses = async () =>
+      Promise.all([loose, avatar, photo].map(async (url) => (await client.raw(url)).status));
+
+    await cleanExpired(service.app.kivo.db, service.clock());
+    assert.deepEqual(await statuses(), [200, 200, 200], 'within the grace period');
+    service.advance((UPLOAD_GRACE_SECONDS + 1) * 1000);
+    await cleanExpired(service.app.kivo.db, service.clock());
+    assert.deepEqual(await statuses(), [404, 200, 200]);
   });
 });

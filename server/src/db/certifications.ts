@@ -22,15 +22,18 @@ export function certOf(db: DB, userId: number, kind: CertKind): Promise<CertRow 
     .executeTakeFirst();
 }
 
-/** Stores a submission, replacing an earlier one; it waits for review again. */
+/**
+ * Stores a submission, replacing an earlier one, which waits for review again; false (and
+ * nothing changed) when the certification was already granted.
+ */
 export async function submitCert(
   db: DB,
   userId: number,
   kind: CertKind,
   fields: Record<string, string>,
   now: number,
-): Promise<void> {
-  await db
+): Promise<boolean> {
+  const row = await db
     .insertInto('certifications')
     .values({
       user_id: userId,
@@ -40,14 +43,19 @@ export async function submitCert(
       submitted_at: now,
     })
     .onConflict((oc) =>
-      oc.columns(['user_id', 'kind']).doUpdateSet((eb) => ({
-        status: 1,
-        fields: eb.ref('excluded.fields'),
-        submitted_at: eb.ref('excluded.submitted_at'),
-        reviewed_at: null,
-      })),
+      oc
+        .columns(['user_id', 'kind'])
+        .doUpdateSet((eb) => ({
+          status: 1,
+          fields: eb.ref('excluded.fields'),
+          submitted_at: eb.ref('excluded.submitted_at'),
+          reviewed_at: null,
+        }))
+        .where('certifications.status', '<>', CERT_STATE.certified),
     )
-    .execute();
+    .returning('status')
+    .executeTakeFirst();
+  return !!row;
 }
 
 export function listCerts(db: DB, status?: number): Promise<CertRow[]> {

@@ -1,7 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+} from 'kysely';
 import { LRUCache } from 'lru-cache';
 import pg from 'pg';
 import type { DB, Schema } from './schema.ts';
@@ -47,17 +55,70 @@ function sqliteConnection(raw: Database.Database): SqliteDatabase {
   };
 }
 
+const LOCK_PATIENCE_MS = 10_000;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/**
+ * Kysely's SQLite dialect, except that a statement refused because another process (the admin
+ * command) holds the write lock is tried again after a pause, with the connection given back
+ * meanwhile: the event loop never waits inside SQLite, and reads go on while a write waits.
+ * Only statements outside a transaction are retried, the transaction's own BEGIN among them;
+ * inside one the lock is ours already.
+ */
+class LockPatientDialect extends SqliteDialect {
+  constructor(private readonly raw: Database.Database) {
+    super({ database: sqliteConnection(raw) });
+  }
+
+  createDriver(): Driver {
+    const inner = super.createDriver();
+    const raw = this.raw;
+    const patient = (connection: DatabaseConnection): DatabaseConnection => ({
+      async executeQuery<R>(query: CompiledQuery) {
+        const deadline = Date.now() + LOCK_PATIENCE_MS;
+        for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+          try {
+            return await connection.executeQuery<R>(query);
+          } catch (error) {
+            if (!isBusy(error) || raw.inTransaction || Date.now() + pause > deadline) throw error;
+            await inner.releaseConnection(connection);
+            await sleep(pause);
+            await inner.acquireConnection();
+          }
+        }
+      },
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    });
+    return {
+      init: () => inner.init(),
+      acquireConnection: async () => patient(await inner.acquireConnection()),
+      beginTransaction: (connection, settings) => inner.beginTransaction(connection, settings),
+      commitTransaction: (connection) => inner.commitTransaction(connection),
+      rollbackTransaction: (connection) => inner.rollbackTransaction(connection),
+      releaseConnection: (connection) => inner.releaseConnection(connection),
+      savepoint: inner.savepoint?.bind(inner),
+      rollbackToSavepoint: inner.rollbackToSavepoint?.bind(inner),
+      releaseSavepoint: inner.releaseSavepoint?.bind(inner),
+      destroy: () => inner.destroy(),
+    };
+  }
+}
+
 function openSqlite(file: string, target: Target): Store {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
-  // The admin command writes to the same file while the service runs. The service itself keeps
-  // one connection: a second one would wait for the lock synchronously, freezing the process.
-  raw.pragma('busy_timeout = 5000');
-  const db = new Kysely<Schema>({
-    dialect: new SqliteDialect({ database: sqliteConnection(raw) }),
-  });
+  // The admin command writes to the same file while the service runs. SQLite would wait for
+  // its lock synchronously, freezing the process; the dialect waits instead. The service keeps
+  // one connection: a second one would wait for the first one's lock the same way.
+  raw.pragma('busy_timeout = 0');
+  const db = new Kysely<Schema>({ dialect: new LockPatientDialect(raw) });
   const dataVersion = raw.prepare('PRAGMA data_version').pluck();
   return {
     db,

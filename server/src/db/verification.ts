@@ -69,6 +69,21 @@ export async function spendCode(
   return !!row;
 }
 
+/** Drops the code with this hash (one whose delivery failed), not a newer one. */
+export async function dropCode(
+  db: DB,
+  channel: Channel,
+  address: string,
+  codeHash: string,
+): Promise<void> {
+  await db
+    .deleteFrom('verify_codes')
+    .where('channel', '=', channel)
+    .where('address', '=', address)
+    .where('code_hash', '=', codeHash)
+    .execute();
+}
+
 export async function countCodeAttempt(db: DB, channel: Channel, address: string): Promise<void> {
   await db
     .updateTable('verify_codes')
@@ -96,7 +111,17 @@ export async function clearLoginFailures(db: DB, key: string): Promise<void> {
   await db.deleteFrom('login_failures').where('key', '=', key).execute();
 }
 
-export async function pruneVerification(db: DB, now: number, failureWindow: number): Promise<void> {
+export async function pruneVerification(
+  db: DB,
+  now: number,
+  failureWindow: number,
+  outboxLifetime: number,
+): Promise<void> {
+  // The outbox holds codes in plain text: only as long as a code lives.
+  await db
+    .deleteFrom('outbox')
+    .where('created_at', '<=', now - outboxLifetime)
+    .execute();
   await db.deleteFrom('used_captchas').where('expires_at', '<=', now).execute();
   await db.deleteFrom('verify_codes').where('expires_at', '<=', now).execute();
   await db

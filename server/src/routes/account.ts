@@ -1,7 +1,14 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { checkCaptcha, newCaptcha } from '../captcha.ts';
-import { consumeCode, normalEmail, normalMobile, sendCode } from '../codes.ts';
+import {
+  checkCodeCaller,
+  consumeCode,
+  countCodeFailure,
+  normalEmail,
+  normalMobile,
+  sendCode,
+} from '../codes.ts';
 import { nowSeconds, type Context } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { deleteUserSessions } from '../db/sessions.ts';
@@ -25,6 +32,7 @@ import { ok } from '../envelope.ts';
 import {
   burnPasswordCheck,
   hashPassword,
+  needsRehash,
   passwordFollowsRule,
   verifyPassword,
 } from '../passwords.ts';
@@ -32,8 +40,9 @@ import { R } from '../refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
 import { endSession, requireSession, startSession } from '../sessions.ts';
 import { userRecord } from '../userRecord.ts';
-import { limitKey } from '../limits.ts';
-import { isPlainText, isUploadAddress } from '../text.ts';
+import { callerAddress, limitKey } from '../limits.ts';
+import { knownDevice, rememberDevice } from '../devices.ts';
+import { isOwnUpload, isPlainText } from '../text.ts';
 
 const FAILURE_WINDOW_SECONDS = 15 * 60;
 const MAX_FAILURES_PER_ACCOUNT = 5;
@@ -72,10 +81,6 @@ function userByAddress(
 
 function takenRefusal(channel: Channel) {
   return channel === 'email' ? R.emailTaken() : R.mobileTaken();
-}
-
-function clientAddress(request: FastifyRequest): string {
-  return request.ip || 'unknown';
 }
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
@@ -125,8 +130,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { channel, address } = accountAddress(request.body.type, request.body.username);
       if (!passwordFollowsRule(request.body.password)) throw R.passwordRule();
-      if (await userByAddress(ctx, channel, address)) throw takenRefusal(channel);
-      await consumeCode(ctx, channel, address, request.body.auth_code);
+      await checkCodeCaller(ctx, request);
+      // A person must learn that the address is taken; a prober learns ten an hour.
+      if (await userByAddress(ctx, channel, address)) {
+        await countCodeFailure(ctx, request);
+        throw takenRefusal(channel);
+      }
+      await consumeCode(ctx, request, channel, address, request.body.auth_code);
       const { salt, hash } = await hashPassword(request.body.password);
       try {
         await createUser(ctx.db, {
@@ -151,9 +161,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { channel, address } = accountAddress(request.body.type, request.body.username);
       if (!passwordFollowsRule(request.body.password)) throw R.passwordRule();
+      await checkCodeCaller(ctx, request);
       const user = await userByAddress(ctx, channel, address);
-      if (!user) throw R.noAccount();
-      await consumeCode(ctx, channel, address, request.body.auth_code);
+      // An address without an account is answered as a wrong code: nobody learns who has one.
+      if (!user) {
+        await countCodeFailure(ctx, request);
+        throw R.code();
+      }
+      await consumeCode(ctx, request, channel, address, request.body.auth_code);
       const { salt, hash } = await hashPassword(request.body.password);
       await setPassword(ctx.db, user.id, salt, hash);
       await deleteUserSessions(ctx.db, user.id);
@@ -173,29 +188,38 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const address =
         (kind === 0 ? normalEmail(username) : normalMobile(username)) ?? String(username ?? '');
       const accountKey = `account:${kind === 0 ? 'email' : 'sms'}:${address}`;
-      const addressKey = `ip:${clientAddress(request)}`;
-      if (
-        (await countLoginFailures(ctx.db, accountKey, since)) >= MAX_FAILURES_PER_ACCOUNT ||
-        (await countLoginFailures(ctx.db, addressKey, since)) >= MAX_FAILURES_PER_ADDRESS
-      ) {
-        throw R.loginLocked();
+      // Without a solved picture nothing is counted and no password is hashed: bare requests
+      // can neither lock an account nor keep the service busy.
+      if (!(await checkCaptcha(ctx, request, code))) throw R.login();
+      const device = knownDevice(ctx, request, accountKey);
+      const limits: [string, number][] = device
+        ? [[`device:${device}`, MAX_FAILURES_PER_ACCOUNT]]
+        : [
+            [accountKey, MAX_FAILURES_PER_ACCOUNT],
+            [`ip:${callerAddress(request)}`, MAX_FAILURES_PER_ADDRESS],
+          ];
+      for (const [key, max] of limits) {
+        if ((await countLoginFailures(ctx.db, key, since)) >= max) throw R.loginLocked();
       }
-      const captchaRight = await checkCaptcha(ctx, request, code);
       const user = await (kind === 0
         ? userByEmail(ctx.db, address)
         : userByMobile(ctx.db, address));
       const pass = typeof password === 'string' ? password : '';
-      // The password is checked even after a wrong picture code, so that both cost the same.
       const passwordRight = user
         ? await verifyPassword(pass, user.password_salt, user.password_hash)
         : (await burnPasswordCheck(pass), false);
-      if (!captchaRight || !user || !passwordRight) {
-        await addLoginFailure(ctx.db, accountKey, now);
-        await addLoginFailure(ctx.db, addressKey, now);
+      if (!user || !passwordRight) {
+        for (const [key] of limits) await addLoginFailure(ctx.db, key, now);
         throw R.login();
       }
       await clearLoginFailures(ctx.db, accountKey);
+      if (device) await clearLoginFailures(ctx.db, `device:${device}`);
+      if (needsRehash(user.password_hash)) {
+        const { salt, hash } = await hashPassword(pass);
+        await setPassword(ctx.db, user.id, salt, hash);
+      }
       await startSession(ctx, request, reply, user.id);
+      rememberDevice(ctx, request, reply, accountKey);
       return ok({ user: await userRecord(ctx.db, user) }, '登录成功');
     },
   );
@@ -232,7 +256,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       }
       // The stored avatar may come back unchanged (the client sends both fields).
       if (aviator !== undefined && aviator !== '' && aviator !== user.aviator) {
-        if (aviator.length > 512 || !isUploadAddress(aviator, request)) throw R.badAvatar();
+        if (aviator.length > 512 || !(await isOwnUpload(ctx.db, aviator, request, user.id))) {
+          throw R.badAvatar();
+        }
         newAviator = aviator;
       }
       await setProfile(ctx.db, user.id, newName, newAviator);
@@ -269,7 +295,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const address = normalEmail(request.body.email);
       if (!address) throw R.badEmail();
       if (await userByEmail(ctx.db, address)) throw R.emailTaken();
-      await consumeCode(ctx, 'email', address, request.body.code);
+      await consumeCode(ctx, request, 'email', address, request.body.code);
       try {
         await setEmail(ctx.db, user.id, address);
       } catch (error) {
@@ -289,7 +315,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const address = normalMobile(request.body.mobile);
       if (!address) throw R.badMobile();
       if (await userByMobile(ctx.db, address)) throw R.mobileTaken();
-      await consumeCode(ctx, 'sms', address, request.body.code);
+      await consumeCode(ctx, request, 'sms', address, request.body.code);
       try {
         await setMobile(ctx.db, user.id, address);
       } catch (error) {

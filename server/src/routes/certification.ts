@@ -5,7 +5,7 @@ import { ok } from '../envelope.ts';
 import { R } from '../refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
 import { requireSession } from '../sessions.ts';
-import { isPlainText, isUploadAddress } from '../text.ts';
+import { isOwnUpload, isPlainText } from '../text.ts';
 
 /** Fields of each form in the order the client sends them, with their longest length. */
 export const CERT_FIELDS: Record<CertKind, Record<string, number>> = {
@@ -79,11 +79,13 @@ export async function certificationRoutes(app: FastifyInstance): Promise<void> {
         const fields = Object.fromEntries(
           Object.keys(CERT_FIELDS[kind]).map((name) => [name, request.body[name]]),
         );
-        // The photo must be a picture uploaded here, not an address of another site.
-        if (!Object.values(fields).every(isPlainText) || !isUploadAddress(fields.photo, request)) {
-          throw R.certFields();
+        // The photo must be a picture this user uploaded here, not an address of another site.
+        const photoOk = await isOwnUpload(ctx.db, fields.photo, request, user.id);
+        if (!Object.values(fields).every(isPlainText) || !photoOk) throw R.certFields();
+        // A granted certification stays granted; the form may still be sent in every state.
+        if (!(await submitCert(ctx.db, user.id, kind, fields, nowSeconds(ctx)))) {
+          throw R.certified();
         }
-        await submitCert(ctx.db, user.id, kind, fields, nowSeconds(ctx));
         return ok({ status: 1 }, '提交成功，请等待审核');
       },
     );

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { nowSeconds } from '../context.ts';
-import { addUpload, uploadBytes } from '../db/uploads.ts';
+import { nowSeconds, type Context } from '../context.ts';
+import { addHit } from '../db/rateLimits.ts';
+import { addUpload, uploadFor, uploadsSince } from '../db/uploads.ts';
 import { ok } from '../envelope.ts';
 import { R } from '../refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
-import { requireSession } from '../sessions.ts';
+import { currentSession, requireSession } from '../sessions.ts';
 
 const PREFIX = 'data:image/jpeg;base64,';
 const MAX_BYTES = 2 * 1024 * 1024;
@@ -28,6 +29,19 @@ export function jpegFromDataUri(value: unknown): Buffer {
   return bytes;
 }
 
+const HOUR_MS = 3600_000;
+/** A person uploads an avatar and three certification photos, with a few retries. */
+const UPLOADS_PER_HOUR = 12;
+const BYTES_PER_DAY = 16 * 1024 * 1024;
+
+/** Refuses an upload over the account's quota; counting and checking are one statement. */
+async function checkUploadQuota(ctx: Context, userId: number, size: number): Promise<void> {
+  const { hits } = await addHit(ctx.db, `upload:${userId}`, ctx.clock(), HOUR_MS);
+  if (hits > UPLOADS_PER_HOUR) throw R.uploadQuota();
+  const stored = await uploadsSince(ctx.db, userId, nowSeconds(ctx) - 24 * 3600);
+  if (stored.bytes + size > BYTES_PER_DAY) throw R.uploadQuota();
+}
+
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kivo;
 
@@ -37,6 +51,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { user } = await requireSession(ctx, request);
       const bytes = jpegFromDataUri(request.body.img);
+      await checkUploadQuota(ctx, user.id, bytes.length);
       // The stored name is ours alone; nothing of the request goes into it.
       const name = `${randomBytes(16).toString('hex')}.jpg`;
       await addUpload(ctx.db, name, user.id, bytes, nowSeconds(ctx));
@@ -46,15 +61,20 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const name = request.params.name;
-    const bytes = /^[0-9a-f]{32}\.jpg$/.test(name) ? await uploadBytes(ctx.db, name) : undefined;
-    if (!bytes) {
+    const upload = /^[0-9a-f]{32}\.jpg$/.test(name) ? await uploadFor(ctx.db, name) : undefined;
+    // Avatars are shown to anyone; every other picture (certification photos of a person
+    // holding an identity document) only to its owner, and never kept by a cache.
+    const owner = upload && !upload.avatar ? (await currentSession(ctx, request))?.user.id : null;
+    if (!upload || (!upload.avatar && owner !== upload.userId)) {
       reply.code(404).type('text/plain; charset=utf-8');
       return 'Not found';
     }
     reply
       .type('image/jpeg')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff');
-    return bytes;
+      .header(
+        'Cache-Control',
+        upload.avatar ? 'public, max-age=31536000, immutable' : 'private, no-store',
+      );
+    return upload.bytes;
   });
 }
