@@ -140,6 +140,10 @@ describe('two instances on one database', { skip }, () => {
     );
     assert.deepEqual([...new Set(results.map((r) => r.code))].sort(), ['000', '371', '373']);
     assert.equal(results.filter((r) => r.code === '000').length, 150);
+    const twice = codes.filter(
+      (_, i) => results[2 * i].code === '000' && results[2 * i + 1].code === '000',
+    );
+    assert.deepEqual(twice, [], 'no code confirmed on both instances');
     assert.equal((await client.get('/api/user/detail')).user.kivo_active, '0.0000');
     const doing = await client.get('/api/wallet/history?page=0&type=doing');
     assert.equal(doing.total_page, 15);
