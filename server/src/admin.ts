@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { line, UsageError } from './adminOutput.ts';
 import { chainCommand, CHAIN_USAGE, endHeldPayout } from './chain/chainAdmin.ts';
 import type { ChainSettings } from './chain/chainSettings.ts';
@@ -5,6 +6,7 @@ import { normalEmail, normalMobile } from './codes.ts';
 import { CERT_KINDS, CERT_STATE, listCerts, type CertKind } from './db/certifications.ts';
 import { openDatabase, type DB, type Store } from './db/database.ts';
 import { copyDatabase } from './db/copy.ts';
+import { uploadFor } from './db/uploads.ts';
 import { createUser, listUsers, userById, userByRef } from './db/users.ts';
 import { deleteUserSessions } from './db/sessions.ts';
 import { listOutbox } from './db/verification.ts';
@@ -28,6 +30,7 @@ const USAGE = `Usage: npm run admin -- <command> [arguments]
   withdrawals [all]                              list withdrawals in progress (or all)
   withdrawal <record-id> <complete|fail>         end a withdrawal; a failed one is refunded
   outbox [address]                               show delivered codes
+  photo <upload-address> <file>                  save an uploaded picture (a certification photo)
   sign-out <user>                                end every session of an account
   copy-to <postgres://…>                         copy every table into an empty PostgreSQL
                                                  database, checked by counts
@@ -179,6 +182,16 @@ export async function runAdmin(
       const user = await findUser(db, rest[0]);
       await deleteUserSessions(db, user.id);
       return [line({ signed_out: user.id })];
+    }
+    case 'photo': {
+      // Certification photos are shown to their owner only; a reviewer saves them here.
+      const [address, file] = rest;
+      const name = /([0-9a-f]{32}\.jpg)$/.exec(address ?? '')?.[1];
+      if (!name || !file) throw new UsageError('photo needs an upload address and a file');
+      const upload = await uploadFor(db, name);
+      if (!upload) throw new Error(`no upload ${name}`);
+      writeFileSync(file, upload.bytes);
+      return [line({ photo: name, user: upload.userId, bytes: upload.bytes.length, file })];
     }
     case 'copy-to': {
       const url = rest[0];

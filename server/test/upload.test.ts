@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { cleanExpired, UPLOAD_GRACE_SECONDS } from '../src/cleaner.ts';
@@ -42,6 +45,10 @@ describe('picture upload', () => {
     for (const other of [stranger, new Client(service.url)]) {
       assert.equal((await other.raw(url)).status, 404);
     }
+    const saved = path.join(mkdtempSync(path.join(tmpdir(), 'kivo-photo-')), 'photo.jpg');
+    const [line] = await service.admin('photo', `${service.url}${url}`, saved);
+    assert.match(line, /^photo=[0-9a-f]{32}\.jpg user=\d+ bytes=512 /);
+    assert.deepEqual(readFileSync(saved), jpegBytes(512), 'the reviewer gets it');
     await client.post('/api/user/detail/edit', { aviator: `${service.url}${url}` });
     const avatar = await new Client(service.url).raw(url);
     assert.equal(avatar.status, 200);
