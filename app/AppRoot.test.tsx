@@ -64,6 +64,7 @@ describe('start-up', () => {
 describe('a link opened at start', () => {
   beforeEach(() => {
     service.on('GET', '/api/wallet/history', ok({ data: [], total_page: 0 }));
+    service.on('GET', '/api/user/detail', ok({ name: '小明' }));
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('kivo://mine/wallet/records');
   });
 

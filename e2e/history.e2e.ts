@@ -61,6 +61,8 @@ test('every screen has an address; back, forward and refresh move through the ap
   await page.goBack();
   await waitForPath(page, '/mine/wallet');
   await button(page, '充值').waitFor();
+  // The balances come with the user record, loaded by the Mine screen below.
+  await page.getByText('0.0000').filter({ visible: true }).first().waitFor();
   await page.goForward();
   await waitForPath(page, '/mine/wallet/records');
   await page.getByRole('tab', { name: '进行中' }).waitFor();

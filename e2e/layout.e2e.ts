@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { acceptAgreement, startApp, type E2EApp } from './support/app';
+import { startApp, type E2EApp } from './support/app';
 
 let app: E2EApp;
 
@@ -41,7 +41,13 @@ test('the landing buttons can each be clicked on a wide window', async () => {
   const { page } = app;
   await page.setViewportSize({ width: 1440, height: 900 });
   await page.goto(app.url);
-  await acceptAgreement(page);
+  // The agreement takes the focus on its text, and Escape closes it as a tap outside does.
+  const agreement = page.getByRole('dialog', { name: '用户协议' });
+  await agreement.waitFor();
+  await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
+  await page.waitForTimeout(400);
+  await page.keyboard.press('Escape');
+  await agreement.waitFor({ state: 'detached' });
   const login = page.getByRole('button', { name: '登 录' });
   const register = page.getByRole('button', { name: '注 册' });
   const [a, b] = [await login.boundingBox(), await register.boundingBox()];

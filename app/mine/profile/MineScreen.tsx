@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Image,
@@ -86,6 +86,12 @@ export function MineScreen() {
   }, [dispatch]);
 
   useFocusEffect(_refreshData);
+  // Opened from an address below one of its own screens (a refreshed /mine/wallet), the Mine
+  // screen is not in view, yet the screens above it show the record it loads.
+  const focusedAtStart = useRef(navigation.isFocused());
+  useEffect(() => {
+    if (!focusedAtStart.current) _refreshData();
+  }, [_refreshData]);
 
   const _goToEditProfile = useCallback(() => navigation.navigate('EditProfile'), [navigation]);
   const _goToAssets = useCallback(() => navigation.navigate('MyAssets'), [navigation]);
