@@ -132,13 +132,16 @@ test('switch to English: the tabs are rebuilt in it, the news tab selected', asy
   await mineTab().click();
   await page.getByRole('button', { name: '系统设置' }).click();
   await page.getByRole('button', { name: '简体中文' }).click();
-  await page.getByRole('combobox').selectOption('English');
+  // The picker is named, and titled, by what it sets.
+  await page.getByRole('dialog', { name: '语言设置' }).getByText('语言设置').waitFor();
+  await page.getByRole('combobox', { name: '语言设置' }).selectOption('English');
   await page.getByRole('button', { name: '确认' }).click();
 
   await page.getByRole('tab', { name: 'News', selected: true }).waitFor();
   await page.getByRole('tab', { name: 'Discover' }).waitFor();
   await page.getByRole('tab', { name: 'Mine', selected: false }).waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('locale')), 'en');
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
 });
 
 test('sign out and land on the landing screen', async () => {
