@@ -2,7 +2,6 @@ import { NavigationContainer, DarkTheme } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import {
@@ -13,6 +12,7 @@ import {
   getCurrentLocale,
   getLocale,
   ScreenColumn,
+  ToastHost,
 } from '@/common';
 import { appConfig } from '@/appConfig';
 import LaunchView from '@/LaunchView';
@@ -71,7 +71,7 @@ export default function AppRoot() {
           </NavigationContainer>
           <AlertHost />
           <WheelPickerHost />
-          <Toast />
+          <ToastHost />
         </SafeAreaProvider>
       </ScreenColumn>
     </Provider>

@@ -1,7 +1,7 @@
 export { storage } from './storage';
 export { device } from './device';
 export { devLog } from './log';
-export { showToast } from './toast';
+export { showToast, ToastHost } from './toast';
 export { openInBrowser } from './browser';
 export { showAlert, AlertHost, type AlertButton, type AlertRequest } from './alert';
 export {

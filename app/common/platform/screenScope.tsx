@@ -13,7 +13,7 @@ export function ScreenScope({ active, children }: { active: boolean; children: R
     if (node && 'inert' in node) node.inert = !active;
   }, [active]);
   return (
-    <View ref={ref} style={styles.fill}>
+    <View ref={ref} style={styles.fill} pointerEvents="box-none">
       {children}
     </View>
   );
