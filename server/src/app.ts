@@ -185,14 +185,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    ctx.metrics.answers.inc({
-      status: reply.statusCode,
-      route: request.routeOptions.url ?? 'none',
-    });
+    ctx.metrics.answered(reply.statusCode, request.routeOptions.url ?? 'none');
   });
 
   await app.register(cookie);
-  await registerHeaders(app);
+  registerHeaders(app);
   await registerLimits(app, ctx);
   app.addHook('onRequest', async (request) => {
     // Every POST changes something; of the GETs only signing out does.
