@@ -1,5 +1,5 @@
 import type { ChangeEvent, ReactNode } from 'react';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
 
 /** One column of texts to choose from. */
@@ -27,7 +27,7 @@ export function WheelColumn({ items, value, onChange, label, style, itemStyle }:
     <Select
       value={value}
       aria-label={label}
-      style={style}
+      style={[style, styles.select]}
       onChange={(event: ChangeEvent<HTMLSelectElement>) => onChange(event.target.value)}
     >
       {items.map((item) => (
@@ -38,3 +38,20 @@ export function WheelColumn({ items, value, onChange, label, style, itemStyle }:
     </Select>
   );
 }
+
+// A list box of a phone's proportions: tall enough to tap, set off from the sheet's edges.
+const styles = StyleSheet.create({
+  select: {
+    width: 'auto',
+    height: 44,
+    marginHorizontal: 16,
+    marginTop: 16,
+    paddingHorizontal: 8,
+    fontSize: 16,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: '#CCCCCC',
+    backgroundColor: '#FFFFFF',
+    color: '#222222',
+  },
+});

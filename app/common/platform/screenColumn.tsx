@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-/**
- * The widest the app is drawn in a browser. The screens are laid out for a phone; a wider window
- * shows them in a centred column of this width instead of stretching rows, inputs and pictures.
- */
-export const COLUMN_MAX_WIDTH = 480;
+import { COLUMN_MAX_WIDTH } from './columnWidth';
 
 /** The size the screens are laid out in: the window, no wider than the column. */
 export function useScreenSize(): { width: number; height: number } {

@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Backdrop } from './alert';
+import { COLUMN_MAX_WIDTH } from './columnWidth';
 import { WheelColumn } from './WheelColumn';
 
 export interface WheelPickerRequest {
@@ -118,7 +119,14 @@ export function WheelPickerHost() {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#FFFFFF', paddingBottom: 24 },
+  // As wide as the app's column in a wide browser window, the whole width on a phone.
+  sheet: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingBottom: 24,
+  },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
