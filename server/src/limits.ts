@@ -11,16 +11,34 @@ type Callback = (error: Error | null, result?: { current: number; ttl: number })
  * hits, on the service's clock. Keys name their limit (see `limitKey`).
  */
 function databaseStore(ctx: Context) {
+  const reply = (callback: Callback, { hits, resetsAt }: Hits) =>
+    callback(null, { current: hits, ttl: Math.max(0, resetsAt - ctx.clock()) });
   const answer = (callback: Callback, run: () => Promise<Hits>) => {
     run().then(
-      ({ hits, resetsAt }) =>
-        callback(null, { current: hits, ttl: Math.max(0, resetsAt - ctx.clock()) }),
+      (hits) => reply(callback, hits),
       (error: unknown) => callback(error as Error),
     );
   };
+  // A caller over its limit stays over it until the window ends: while it floods, its refusals
+  // cost no write. Keys under their limit are always counted in the database.
+  const exceeded = new Map<string, Hits>();
   return class DatabaseStore implements FastifyRateLimitStore {
-    incr(key: string, callback: Callback, timeWindow: number): void {
-      answer(callback, () => addHit(ctx.db, key, ctx.clock(), timeWindow));
+    incr(key: string, callback: Callback, timeWindow: number, max: number): void {
+      const known = exceeded.get(key);
+      if (known && known.resetsAt > ctx.clock()) {
+        known.hits += 1;
+        reply(callback, known);
+        return;
+      }
+      exceeded.delete(key);
+      answer(callback, async () => {
+        const hits = await addHit(ctx.db, key, ctx.clock(), timeWindow);
+        if (hits.hits > max) {
+          if (exceeded.size > 10_000) exceeded.clear();
+          exceeded.set(key, { ...hits });
+        }
+        return hits;
+      });
     }
 
     read(key: string, callback: Callback): void {
