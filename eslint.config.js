@@ -26,6 +26,20 @@ const featureDeepImports = {
   message: 'Import a feature area through its index.',
 };
 
+// The same rule by resolved path, so that a relative reach (`../mine/...`) into another area fails
+// as an `@/mine/...` one does.
+const relativeReaches = areas.map((area) => ({
+  target: `./app/!(${area})/**`,
+  from: `./app/${area}`,
+  except: [
+    './index.ts',
+    ...directUnits
+      .filter((unit) => unit.startsWith(`${area}/`))
+      .map((unit) => `./${unit.slice(area.length + 1)}.ts`),
+  ],
+  message: `Import ${area} through its index.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -53,6 +67,7 @@ module.exports = defineConfig([
     files: ['app/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [featureDeepImports] }],
+      'import/no-restricted-paths': ['error', { zones: relativeReaches }],
     },
   },
   {
