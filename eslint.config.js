@@ -18,8 +18,17 @@ const areas = [
   'navigation',
 ];
 // The action-type and reducer units are read directly by the store, the test helpers and the
-// version check, so that none of them has to load a whole area.
-const directUnits = ['auth/actionTypes', 'auth/reducer', 'mine/actionTypes', 'mine/reducer'];
+// version check, and the start-up code reads the session actions and the background picture, so
+// that none of them has to load a whole area (on the web, an area's index in the start-up code
+// puts the whole area into the first script).
+const directUnits = [
+  'auth/actionTypes',
+  'auth/reducer',
+  'auth/actions',
+  'mine/actionTypes',
+  'mine/reducer',
+  'components/ScreenBackground',
+];
 
 const featureDeepImports = {
   group: [...areas.map((area) => `@/${area}/*`), ...directUnits.map((unit) => `!@/${unit}`)],

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useScreenSize } from '@/common';
-import { ScreenBackground } from '@/components';
+import { ScreenBackground } from '@/components/ScreenBackground';
 
 const slogan = require('@/assets/kivo_slogan.png');
 const loading = require('@/assets/splash_loading.png');

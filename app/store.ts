@@ -1,4 +1,5 @@
-import { combineReducers, configureStore as createStore, type ThunkAction } from '@reduxjs/toolkit';
+import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
+import { thunk, type ThunkAction, type ThunkMiddleware } from 'redux-thunk';
 
 import { authReducer } from '@/auth/reducer';
 import { SESSION_EXPIRED } from '@/auth/actionTypes';
@@ -9,14 +10,17 @@ export const rootReducer = combineReducers({ auth: authReducer, mine: mineReduce
 
 export type RootState = ReturnType<typeof rootReducer>;
 
-/** Builds a store with the app's middleware; tests build their own from it. */
+/**
+ * Builds a store with the app's middleware; tests build their own from it. Plain Redux with the
+ * thunk middleware: the toolkit's store adds only development checks, and its code (immer with
+ * it) would load with the start-up code.
+ */
 export function createAppStore(preloadedState?: Partial<RootState>) {
-  return createStore({
-    reducer: rootReducer,
-    preloadedState: preloadedState as RootState | undefined,
-    // Errors travel as payloads of the ERROR actions; the slices never keep them.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  });
+  return createStore(
+    rootReducer,
+    preloadedState as RootState | undefined,
+    applyMiddleware(thunk as ThunkMiddleware<RootState, Action>),
+  );
 }
 
 /** The one application store, created when the app's code loads. */

@@ -1,33 +1,24 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import { devLog, getLocale } from '@/common';
+import LaunchView from '@/LaunchView';
 
 import { lazyScreen } from './lazyScreen';
-import { authScreens, splashScreen } from './routeTables';
-import { screenLayout } from './screenLayout';
+import { SplashScreen } from './SplashScreen';
 import type { StartupLink } from './startupLink';
 import { createSwitchNavigator } from './SwitchNavigator';
 
 devLog('current: ' + getLocale());
 
 const Root = createSwitchNavigator();
-const AuthStack = createNativeStackNavigator();
-// The signed-in areas are fetched when first opened, so that the landing screen loads alone.
+// Both areas are fetched apart from the start-up code, so that the launch picture comes first.
 const TabNavigator = lazyScreen(() => import('./TabNavigator'));
+// Until the sign-in stack has come the launch picture stays, as if the start were still deciding.
+const AuthNavigator = lazyScreen(() => import('./AuthNavigator'), { Fallback: LaunchView });
+const areas = { Tab: TabNavigator, Auth: AuthNavigator };
+// The decision is taken 800 ms before its route opens: time enough to fetch that area's code.
+const fetchArea = (route: keyof typeof areas) => areas[route].preload();
 
-function AuthNavigator() {
-  return (
-    <AuthStack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
-      {authScreens.map((entry) => (
-        <AuthStack.Screen
-          key={entry.name}
-          name={entry.name}
-          component={entry.component}
-          options={{ title: entry.title?.({}) }}
-        />
-      ))}
-    </AuthStack.Navigator>
-  );
+function Splash() {
+  return <SplashScreen onDecided={fetchArea} />;
 }
 
 /**
@@ -37,7 +28,7 @@ function AuthNavigator() {
 export default function RootNavigator({ startup }: { startup?: StartupLink }) {
   return (
     <Root.Navigator initialRouteName="Splash" startup={startup}>
-      <Root.Screen name="Splash" component={splashScreen} />
+      <Root.Screen name="Splash" component={Splash} />
       <Root.Screen name="Tab" component={TabNavigator} />
       <Root.Screen name="Auth" component={AuthNavigator} />
     </Root.Navigator>

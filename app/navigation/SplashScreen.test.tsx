@@ -58,3 +58,31 @@ describe('start decision', () => {
     expect(screen.getByText(/route:Auth/)).toBeTruthy();
   });
 });
+
+describe('the decision made known ahead', () => {
+  it.each([
+    ['a marker', 'success', 'Tab'],
+    ['no marker', null, 'Auth'],
+  ])(
+    'with %s it names %s as soon as the marker is read, 800 ms before opening it',
+    async (_case, marker, route) => {
+      if (marker) await AsyncStorage.setItem('auth_token', marker);
+      service.on('GET', '/api/auth/check', ok({ sessionid: 'p1' }));
+      const decided = jest.fn();
+      renderScreen(() => <SplashScreen onDecided={decided} />, {
+        name: 'Splash',
+        routes: ['Tab', 'Auth'],
+      });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10);
+      });
+      expect(decided.mock.calls).toEqual([[route]]);
+      expect(screen.queryByText(new RegExp(`route:${route}`))).toBeNull();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(800);
+      });
+      expect(screen.getByText(new RegExp(`route:${route}`))).toBeTruthy();
+      expect(decided).toHaveBeenCalledTimes(1);
+    },
+  );
+});

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { authCheck, getLocalUser } from '@/auth';
+import { authCheck, getLocalUser } from '@/auth/actions';
 import { useAppDispatch, useAppStore } from '@/hooks';
 import LaunchView from '@/LaunchView';
 
@@ -9,8 +9,13 @@ import type { AppNavigation } from './types';
 
 const DECISION_DELAY_MS = 800;
 
-/** Keeps the launch picture while deciding between the tabs and the sign-in area. */
-export function SplashScreen() {
+type Route = 'Tab' | 'Auth';
+
+/**
+ * Keeps the launch picture while deciding between the tabs and the sign-in area; `onDecided`
+ * learns the route as soon as it is chosen, before it opens.
+ */
+export function SplashScreen({ onDecided }: { onDecided?: (route: Route) => void }) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const navigation = useNavigation<AppNavigation>();
@@ -18,8 +23,9 @@ export function SplashScreen() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let mounted = true;
-    const decide = (route: 'Tab' | 'Auth') => {
+    const decide = (route: Route) => {
       if (!mounted) return;
+      onDecided?.(route);
       timer = setTimeout(() => navigation.navigate(route), DECISION_DELAY_MS);
     };
     dispatch(getLocalUser()).then(
@@ -37,7 +43,7 @@ export function SplashScreen() {
       mounted = false;
       if (timer) clearTimeout(timer);
     };
-  }, [dispatch, navigation, store]);
+  }, [dispatch, navigation, store, onDecided]);
 
   return <LaunchView />;
 }

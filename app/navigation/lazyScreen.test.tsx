@@ -53,3 +53,43 @@ describe('lazyScreen', () => {
     expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 });
+
+describe('lazyScreen, fetched ahead', () => {
+  it('fetches once when asked ahead and draws the screen at once, without the fallback', async () => {
+    const load = jest.fn(async () => tabs);
+    const Screen = lazyScreen(load);
+    Screen.preload();
+    Screen.preload();
+    await act(async () => undefined);
+    render(<Screen />);
+    expect(screen.getByText('tabs')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the given fallback while the code comes', async () => {
+    let arrive: (module: Module) => void = () => undefined;
+    const Screen = lazyScreen(() => new Promise<Module>((resolve) => (arrive = resolve)), {
+      Fallback: () => <Text>launch picture</Text>,
+    });
+    Screen.preload();
+    render(<Screen />);
+    expect(await screen.findByText('launch picture')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => arrive(tabs));
+    expect(await screen.findByText('tabs')).toBeTruthy();
+  });
+
+  it('fetches again on drawing after a failed fetch ahead', async () => {
+    const load = jest
+      .fn<Promise<Module>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(tabs);
+    const Screen = lazyScreen(load);
+    Screen.preload();
+    await act(async () => undefined);
+    render(<Screen />);
+    expect(await screen.findByText('tabs')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -45,21 +45,44 @@ function LoadFailed({ error, resetErrorBoundary }: FallbackProps) {
   );
 }
 
+/** A lazily fetched screen, whose code can also be asked for before it is drawn. */
+export type LazyScreen<Props extends object> = ComponentType<Props> & { preload(): void };
+
 /**
- * A screen whose code is fetched when it is first drawn: a loading state while it comes, and when
- * the fetch fails, the network error with a retry instead of an empty screen.
+ * A screen whose code is fetched when it is first drawn, or earlier by `preload`: `Fallback`
+ * (a loading state unless given) while it comes, and when the fetch fails, the network error with
+ * a retry instead of an empty screen.
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<{ default: ComponentType<Props> }>,
-): ComponentType<Props> {
-  const fetchScreen = () =>
-    load().catch((cause: unknown) => {
-      throw new ScreenLoadError(cause);
-    });
+  { Fallback = Loading }: { Fallback?: ComponentType } = {},
+): LazyScreen<Props> {
+  let pending: Promise<{ default: ComponentType<Props> }> | undefined;
+  let loaded: ComponentType<Props> | undefined;
+  // One fetch at a time; a failed one is forgotten, so that the next use fetches again.
+  const fetchScreen = () => {
+    pending ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (cause: unknown) => {
+        pending = undefined;
+        throw new ScreenLoadError(cause);
+      },
+    );
+    return pending;
+  };
   // Shared by every use of the screen; a failed fetch is replaced, so that a retry fetches again.
   let Screen = lazy(fetchScreen);
   function LazyScreen(props: Props) {
     const [, setAttempt] = useState(0);
+    // Code already there is drawn at once, without a frame of the fallback.
+    const [ready] = useState(() => loaded);
+    if (ready) {
+      const Ready = ready;
+      return <Ready {...props} />;
+    }
     return (
       <ErrorBoundary
         FallbackComponent={LoadFailed}
@@ -68,12 +91,15 @@ export function lazyScreen<Props extends object>(
           setAttempt((attempt) => attempt + 1);
         }}
       >
-        <Suspense fallback={<Loading />}>
+        <Suspense fallback={<Fallback />}>
           <Screen {...props} />
         </Suspense>
       </ErrorBoundary>
     );
   }
+  LazyScreen.preload = () => {
+    fetchScreen().catch(() => undefined);
+  };
   return LazyScreen;
 }
 

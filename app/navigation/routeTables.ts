@@ -1,13 +1,8 @@
-import type { ComponentType } from 'react';
-
 import { AuthScreen, ForgetPasswordScreen, RegisterScreen, SignInScreen } from '@/auth';
 import { t } from '@/common';
-import { SplashScreen } from './SplashScreen';
 
 import type { ScreenEntry } from './screenTable';
 import type { AuthParamList } from './types';
-
-export const splashScreen: ComponentType<object> = SplashScreen;
 
 /**
  * The sign-in stack, first route first; none of its screens has a header, so their titles name

@@ -5,7 +5,6 @@ import * as picker from '@react-native-picker/picker';
 import * as bottomTabs from '@react-navigation/bottom-tabs';
 import * as navigation from '@react-navigation/native';
 import * as nativeStack from '@react-navigation/native-stack';
-import * as toolkit from '@reduxjs/toolkit';
 import * as compareVersions from 'compare-versions';
 import * as dayjs from 'dayjs';
 import { registerRootComponent } from 'expo';
@@ -23,6 +22,8 @@ import * as safeArea from 'react-native-safe-area-context';
 import * as screens from 'react-native-screens';
 import * as toast from 'react-native-toast-message';
 import * as reactRedux from 'react-redux';
+import * as redux from 'redux';
+import * as reduxThunk from 'redux-thunk';
 
 // Referenced, so that no bundler may drop a library as unused.
 export const libraries: unknown[] = [
@@ -31,7 +32,6 @@ export const libraries: unknown[] = [
   bottomTabs,
   navigation,
   nativeStack,
-  toolkit,
   compareVersions,
   dayjs,
   application,
@@ -47,6 +47,8 @@ export const libraries: unknown[] = [
   screens,
   toast,
   reactRedux,
+  redux,
+  reduxThunk,
 ];
 
 function Floor() {

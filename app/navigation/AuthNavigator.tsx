@@ -1,0 +1,22 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { authScreens } from './routeTables';
+import { screenLayout } from './screenLayout';
+
+const AuthStack = createNativeStackNavigator();
+
+/** The sign-in stack: the landing screen first, then sign-in, registration and recovery. */
+export default function AuthNavigator() {
+  return (
+    <AuthStack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
+      {authScreens.map((entry) => (
+        <AuthStack.Screen
+          key={entry.name}
+          name={entry.name}
+          component={entry.component}
+          options={{ title: entry.title?.({}) }}
+        />
+      ))}
+    </AuthStack.Navigator>
+  );
+}
