@@ -3,7 +3,9 @@ import { AppRegistry } from 'react-native';
 
 import AppRoot from '@/AppRoot';
 import { appConfig } from '@/appConfig';
+import { loadSharedScriptsWithAreas } from '@/common';
 
+loadSharedScriptsWithAreas();
 // Native builds look the root component up by the registered name; Expo's runtime (and the web
 // build) starts the one registered by registerRootComponent.
 AppRegistry.registerComponent(appConfig.name, () => AppRoot);

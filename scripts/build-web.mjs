@@ -17,6 +17,7 @@ import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { deferSharedScriptsIn } from './sharedScripts.mjs';
 import publicSettingsModule from './publicSettings.js';
 
 const { publicSettings } = publicSettingsModule;
@@ -120,6 +121,7 @@ export function buildWeb({ dist = defaultDist, env = process.env } = {}) {
     rmSync(staging, { recursive: true, force: true });
     throw new Error(`web export failed with status ${result.status}`);
   }
+  deferSharedScriptsIn(staging);
   precompress(staging);
   const stamp = {
     builtAt: new Date().toISOString(),

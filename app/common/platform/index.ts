@@ -18,3 +18,4 @@ export { ScreenColumn, useScreenSize } from './screenColumn';
 export { setDocumentLanguage } from './documentLanguage';
 export { showsWaitForFirstContent } from './firstContent';
 export { ScreenScope } from './screenScope';
+export { loadSharedScriptsWithAreas } from './sharedScripts';
