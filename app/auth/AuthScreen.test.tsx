@@ -59,6 +59,12 @@ describe('user agreement', () => {
     expect(screen.getByText('用户协议')).toBeTruthy();
   });
 
+  it('shows the whole agreement as its message, from the first chapter to the last', async () => {
+    await land();
+    const message = screen.getByText(/^一、协议的范围与接受/);
+    expect(message).toHaveTextContent(/十一、/);
+  });
+
   it('stays away for any stored text', async () => {
     await AsyncStorage.setItem('user_protocol', 'yes');
     await land();

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert, storage, t, UIConstants, useScreenSize } from '@/common';
+import { loadAgreement, showAlert, storage, t, UIConstants, useScreenSize } from '@/common';
 import { ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -48,8 +48,9 @@ export function AuthScreen() {
   const { width, height } = useScreenSize();
 
   useEffect(() => {
-    storage.getItem(USER_PROTOCOL).then(
-      (accepted) => {
+    // The agreement's text is fetched beside the reading of the answer, so that it is there at once.
+    Promise.all([storage.getItem(USER_PROTOCOL), loadAgreement()]).then(
+      ([accepted]) => {
         if (accepted !== null) return;
         showAlert({
           title: t('protocol'),

@@ -13,6 +13,7 @@ export {
   getCurrentLocale,
   saveLocale,
   configureLocale,
+  loadAgreement,
   type TableKey,
   type TranslationKey,
 } from './i18n';

@@ -134,6 +134,12 @@ export function languageTag(locale: string = activeLocale): string {
   return tableTags[table ?? 'zhCn'];
 }
 
+/** Loads the user agreement into the tables, for `t('protocol_detail')`. */
+export async function loadAgreement(): Promise<void> {
+  const { protocolDetail } = await import('./protocolDetail');
+  lookup.set('zhCn', { protocol_detail: protocolDetail });
+}
+
 /** Sets the active language; texts drawn from now on use it. */
 export function configureLocale(locale: string): void {
   activeLocale = locale;

@@ -1,5 +1,4 @@
 import { aboutUsDetail } from './aboutUsDetail';
-import { protocolDetail } from './protocolDetail';
 
 /** Simplified Chinese: the complete table and the fallback of every other. */
 export const zhCn = {
@@ -17,7 +16,9 @@ export const zhCn = {
   retry: '重试',
   logout_tip: '已退出登录!',
   protocol: '用户协议',
-  protocol_detail: protocolDetail,
+  // The user agreement: long and read on a first visit only, so loaded when asked for
+  // (loadAgreement).
+  protocol_detail: '',
   auth: {
     auth_login: '登 录',
     auth_register: '注 册',
