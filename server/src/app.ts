@@ -184,17 +184,21 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     reply.code(refusal.status).send({ code: refusal.code, msg: refusal.message });
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     ctx.metrics.answered(reply.statusCode, request.routeOptions.url ?? 'none');
+    done();
   });
 
   await app.register(cookie);
   registerHeaders(app);
   await registerLimits(app, ctx);
-  app.addHook('onRequest', async (request) => {
-    // Every POST changes something; of the GETs only signing out does.
-    if (request.method === 'POST' || request.routeOptions.config.changes) checkSameOrigin(request);
-    if (request.routeOptions.config.signedIn) await requireSession(ctx, request);
+  app.addHook('onRequest', (request, _reply, done) => {
+    const { config } = request.routeOptions;
+    // Every POST changes something; of the GETs only signing out does. A refusal thrown here
+    // reaches the error handler as one passed to done.
+    if (request.method === 'POST' || config.changes) checkSameOrigin(request);
+    if (config.signedIn) requireSession(ctx, request).then(() => done(), done);
+    else done();
   });
 
   const web = await serveWebBuild(app, options.webDir ?? null);

@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 
@@ -23,43 +24,70 @@ const CONTENT_SECURITY_POLICY = {
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
   },
-};
+} as const;
+
+type HeaderSet = Readonly<Record<string, string>>;
+
+const HELMET_OPTIONS = {
+  contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+  // Pictures of articles are loaded from inside the sandboxed article frame, whose origin is
+  // opaque; /media/ sets its own policy.
+  crossOriginResourcePolicy: { policy: 'same-origin' },
+} as const;
 
 /**
- * Helmet's headers for this policy, worked out once: they are the same for every answer, and
- * building them per request (as @fastify/helmet does) cost a third of the throughput.
+ * What only a document reads: its links and subresources (DNS prefetch, the referrer), its
+ * scripts (agent cluster, the old XSS filter), downloads opened in old browsers, and Flash or
+ * PDF policy files. A JSON answer has none of them; it keeps the content policy, framing,
+ * opener, resource policy, HSTS and nosniff.
  */
-function securityHeaders(): Record<string, string> {
+const DOCUMENT_ONLY = {
+  originAgentCluster: false,
+  referrerPolicy: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+} as const;
+
+/**
+ * The headers helmet writes with these options. None of them depends on the request, so they
+ * are worked out once, on a response that is never sent, instead of by helmet on every answer.
+ */
+function helmetHeaders(options: Parameters<typeof helmet>[0]): HeaderSet {
+  const request = new IncomingMessage(new Socket());
+  const response = new ServerResponse(request);
+  helmet(options)(request, response, (error) => {
+    if (error) throw error;
+  });
   const headers: Record<string, string> = {};
-  const collector = {
-    setHeader: (name: string, value: string | number) => {
-      headers[name] = String(value);
-    },
-    removeHeader: () => {},
-  };
-  helmet({
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-  })({} as IncomingMessage, collector as unknown as ServerResponse, () => {});
+  for (const [name, value] of Object.entries(response.getHeaders())) headers[name] = String(value);
   return headers;
 }
 
+/** The header sets of the three kinds of answer, by address. */
+export function headerSets(): { page: HeaderSet; media: HeaderSet; api: HeaderSet } {
+  const page = helmetHeaders(HELMET_OPTIONS);
+  return {
+    page,
+    media: { ...page, 'cross-origin-resource-policy': 'cross-origin' },
+    // Most API answers carry personal or wallet data; the few that may be kept say so.
+    api: { ...helmetHeaders({ ...HELMET_OPTIONS, ...DOCUMENT_ONLY }), 'cache-control': 'no-store' },
+  };
+}
+
 /**
- * Security headers on every answer (pages, files and the API alike), and no-store on every
- * API answer that does not set its own caching: most carry personal or wallet data.
+ * Security headers on every answer: the full set on pages and files, the part that a JSON
+ * answer can use on the API, with no-store unless the route sets its own caching. They are
+ * set before the route runs, so that a route's own Cache-Control replaces no-store.
  */
 export function registerHeaders(app: FastifyInstance): void {
-  const headers = securityHeaders();
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers);
-  });
-  app.addHook('onSend', async (request, reply) => {
+  const sets = headerSets();
+  app.addHook('onRequest', (request, reply, done) => {
     const url = request.url;
-    // Pictures of articles are loaded from inside the sandboxed article frame, whose origin
-    // is opaque.
-    if (url.startsWith('/media/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    else if (url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
-      reply.header('Cache-Control', 'no-store');
-    }
+    reply.headers(
+      url.startsWith('/api/') ? sets.api : url.startsWith('/media/') ? sets.media : sets.page,
+    );
+    done();
   });
 }

@@ -28,6 +28,72 @@ describe('answers to browsers', () => {
     }
   });
 
+  // The security headers of each kind of answer, in full: what a page needs on pages and files,
+  // what a JSON answer can use on the API (the rest only means something to a document).
+  const policy =
+    "default-src 'self';script-src 'self';script-src-attr 'none';style-src 'self' 'unsafe-inline';" +
+    "img-src 'self' data: blob:;font-src 'self' data:;connect-src 'self' data: blob:;" +
+    "frame-src 'self' https:;frame-ancestors 'self';object-src 'none';base-uri 'self';form-action 'self'";
+  const forAll = {
+    'content-security-policy': policy,
+    'cross-origin-opener-policy': 'same-origin',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'SAMEORIGIN',
+  };
+  const documentOnly = {
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+  const absent = Object.fromEntries(Object.keys(documentOnly).map((name) => [name, null]));
+  const page = { ...forAll, ...documentOnly, 'cross-origin-resource-policy': 'same-origin' };
+  const api = { ...forAll, ...absent, 'cross-origin-resource-policy': 'same-origin' };
+  const kinds: { name: string; path: string; init?: RequestInit; headers: object }[] = [
+    { name: 'the app', path: '/', headers: page },
+    { name: 'a page the app draws', path: '/mine/settings', headers: page },
+    { name: 'a missing file', path: '/favicon.ico', headers: page },
+    { name: 'an uploaded picture', path: '/uploads/nothing.jpg', headers: page },
+    {
+      name: 'a file for the article frame',
+      path: '/media/training.html',
+      headers: { ...page, 'cross-origin-resource-policy': 'cross-origin' },
+    },
+    {
+      name: 'an API answer',
+      path: '/api/sys/version',
+      headers: { ...api, 'cache-control': 'no-store' },
+    },
+    {
+      name: 'an API refusal',
+      path: '/api/auth/login',
+      init: { method: 'POST', body: '{' },
+      headers: { ...api, 'cache-control': 'no-store' },
+    },
+    {
+      name: 'an unknown API address',
+      path: '/api/nothing',
+      headers: { ...api, 'cache-control': 'no-store' },
+    },
+    {
+      name: 'an API picture',
+      path: '/api/auth/code',
+      headers: { ...api, 'cache-control': 'no-store' },
+    },
+  ];
+  for (const kind of kinds) {
+    it(`sends the security headers of ${kind.name}`, async () => {
+      const response = await client.raw(kind.path, kind.init);
+      const sent = Object.fromEntries(
+        Object.keys(kind.headers).map((name) => [name, response.headers.get(name)]),
+      );
+      assert.deepEqual(sent, kind.headers);
+    });
+  }
+
   it('keeps personal and wallet answers out of every cache', async () => {
     for (const pathname of [
       '/api/user/detail',

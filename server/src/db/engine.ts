@@ -120,12 +120,24 @@ function openSqlite(file: string, target: Target): Store {
   raw.pragma('busy_timeout = 0');
   const db = new Kysely<Schema>({ dialect: new LockPatientDialect(raw) });
   const dataVersion = raw.prepare('PRAGMA data_version').pluck();
+  // Reading data_version opens a read transaction, which takes file locks. Requests answered in
+  // the same turn of the event loop share one read: each of them arrived before it was made.
+  let stamp: number | null = null;
+  const forget = () => {
+    stamp = null;
+  };
   return {
     db,
     engine: 'sqlite',
     target,
     // Moves when another connection commits; this process writes no news after seeding.
-    newsStamp: () => dataVersion.get() as number,
+    newsStamp: () => {
+      if (stamp === null) {
+        stamp = dataVersion.get() as number;
+        setImmediate(forget);
+      }
+      return stamp;
+    },
     close: () => db.destroy(),
   };
 }

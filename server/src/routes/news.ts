@@ -38,7 +38,7 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
   // again only when the store's stamp says that the news may have changed (a commit by another
   // connection on SQLite, a trigger's notification on PostgreSQL), so a cached page costs no
   // query.
-  const pages = new LRUCache<number, { version: number; json: string }>({ max: 1000 });
+  const pages = new LRUCache<number, { version: number; json: Buffer }>({ max: 1000 });
   let summary = { n: 0, version: -1 };
   let summaryStamp: number | null = null;
 
@@ -79,7 +79,7 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
         })),
         total_page: total,
       });
-      if (page < total) pages.set(page, { version, json: JSON.stringify(answer) });
+      if (page < total) pages.set(page, { version, json: Buffer.from(JSON.stringify(answer)) });
       return answer;
     },
   );
