@@ -7,16 +7,15 @@
 // on an instance's cached news page (the trigger's notification), the median of 20 changes.
 // Run: node --import tsx bench/service/instances.ts   (DURATION=seconds to change the 10 s runs;
 // KIVO_BENCH_DATABASE_URL=postgres://… to use a running PostgreSQL server)
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { createSession } from '../../server/src/db/sessions.ts';
 import { createUser } from '../../server/src/db/users.ts';
 import { randomToken, sha256 } from '../../server/src/hashing.ts';
 import { postgresDatabase, stopCluster } from './databases.ts';
+import { buildService, startInstance, stopProcess } from './processes.ts';
 
 const root = join(__dirname, '..', '..');
 const DURATION = Number(process.env.DURATION ?? 10);
@@ -28,22 +27,6 @@ function median(values: number[]): number {
   return [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
 }
 const PATH = '/api/user/detail?os=android&os_version=9&version=1.0.0&';
-
-async function startInstance(
-  env: Record<string, string>,
-): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, [join(root, 'server', 'scripts', 'start.mjs')], {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', NODE_ENV: 'production' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  for await (const line of lines) {
-    const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(line);
-    if (match) return { url: match[1], child };
-  }
-  throw new Error('the instance ended before it listened');
-}
 
 /** One load process; resolves with the requests per second it saw answered. */
 function load(url: string, cookie: string, duration: number): Promise<number> {
@@ -136,9 +119,7 @@ async function notificationLag(target: Parameters<typeof openDatabase>[0], url: 
 }
 
 async function main(): Promise<void> {
-  execFileSync(process.execPath, [join(root, 'server', 'scripts', 'build.mjs'), '--if-stale'], {
-    stdio: 'inherit',
-  });
+  buildService();
   const database = await postgresDatabase();
   const instances: ChildProcess[] = [];
   try {
@@ -174,10 +155,7 @@ async function main(): Promise<void> {
     console.log(`target: ratio >= ${TARGET.toFixed(2)}: ${ratio >= TARGET ? 'met' : 'NOT met'}`);
     console.log(`ratio ${ratio.toFixed(2)}`);
   } finally {
-    for (const child of instances) {
-      child.kill('SIGTERM');
-      if (child.exitCode === null) await once(child, 'exit');
-    }
+    for (const child of instances) await stopProcess(child);
     await database.drop();
     stopCluster();
   }

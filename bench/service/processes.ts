@@ -1,0 +1,50 @@
+// Servers the service benchmarks measure, each in a process of its own, so that the load
+// generator in the benchmark's process never takes the measured side's time.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+const root = join(__dirname, '..', '..');
+
+/** Compiles the service once up front, so that instances started together do not all compile. */
+export function buildService(): void {
+  execFileSync(process.execPath, [join(root, 'server', 'scripts', 'build.mjs'), '--if-stale'], {
+    stdio: 'inherit',
+  });
+}
+
+/** A Node process that prints `listening on http://…` once it listens. */
+export async function startListening(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  for await (const line of lines) {
+    const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(line);
+    if (match) return { url: match[1], child };
+  }
+  throw new Error(`${args.join(' ')} ended before it listened`);
+}
+
+/** The service as production starts it, on a free port. */
+export function startInstance(
+  env: Record<string, string>,
+): Promise<{ url: string; child: ChildProcess }> {
+  return startListening([join(root, 'server', 'scripts', 'start.mjs')], {
+    ...env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    NODE_ENV: 'production',
+  });
+}
+
+export async function stopProcess(child: ChildProcess): Promise<void> {
+  child.kill('SIGTERM');
+  if (child.exitCode === null && child.signalCode === null) await once(child, 'exit');
+}
