@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { CoursesTable, DB, NewsTable, QuestionsTable } from './schema.ts';
-import { PAGE_SIZE, type Key, type Start } from './pages.ts';
+import { PAGE_SIZE, pageFrom, type Key, type Start } from './pages.ts';
 
 export type NewsRow = Selectable<NewsTable>;
 export type CourseRow = Selectable<CoursesTable>;
@@ -35,18 +35,11 @@ export async function newsPageStarts(db: DB): Promise<Key[]> {
 
 /** One page of news, newest first. */
 export function newsPage(db: DB, start: Start, limit = PAGE_SIZE): Promise<NewsItem[]> {
-  let query = db
-    .selectFrom('news')
-    .select(['id', 'title', 'icon', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit);
-  if ('from' in start) {
-    query = query.where((eb) =>
-      eb(eb.refTuple('created_at', 'id'), '<=', eb.tuple(start.from[0], start.from[1])),
-    );
-  } else if (start.offset > 0) query = query.offset(start.offset);
-  return query.execute();
+  return pageFrom(
+    db.selectFrom('news').select(['id', 'title', 'icon', 'created_at']),
+    start,
+    limit,
+  ).execute();
 }
 
 export function newsById(db: DB, id: number): Promise<NewsRow | undefined> {

@@ -1,4 +1,7 @@
+import { sql, type SelectQueryBuilder } from 'kysely';
 import { LRUCache } from 'lru-cache';
+
+import type { Schema } from './schema.ts';
 
 export const PAGE_SIZE = 10;
 
@@ -7,6 +10,25 @@ export type Key = readonly [createdAt: number, id: number];
 
 /** Where a page starts: a number of rows to skip, or the key of its first row. */
 export type Start = { offset: number } | { from: Key };
+
+/** The lists that page by `Key`. */
+type KeyedTable = 'news' | 'wallet_records';
+
+/** Orders a list newest first and narrows it to the page that begins at `start`. */
+export function pageFrom<TB extends KeyedTable, O>(
+  query: SelectQueryBuilder<Schema, TB, O>,
+  start: Start,
+  limit = PAGE_SIZE,
+): SelectQueryBuilder<Schema, TB, O> {
+  const ordered = query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit);
+  if ('from' in start) {
+    const [createdAt, id] = start.from;
+    return ordered.where(
+      sql<boolean>`(${sql.ref('created_at')}, ${sql.ref('id')}) <= (${createdAt}, ${id})`,
+    );
+  }
+  return start.offset > 0 ? ordered.offset(start.offset) : ordered;
+}
 
 // Pages this shallow are read by skipping rows, which costs nothing there. Deeper pages seek
 // to their first key, so that the last page of a long list costs what the first one does.

@@ -1,5 +1,5 @@
 import { sql, type Selectable } from 'kysely';
-import { PAGE_SIZE, type Key, type Start } from './pages.ts';
+import { PAGE_SIZE, pageFrom, type Key, type Start } from './pages.ts';
 import type {
   DB,
   RecordList,
@@ -104,20 +104,11 @@ export function recordPage(
   start: Start,
   limit = PAGE_SIZE,
 ): Promise<RecordRow[]> {
-  let query = db
-    .selectFrom('wallet_records')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where(inList(list))
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit);
-  if ('from' in start) {
-    query = query.where((eb) =>
-      eb(eb.refTuple('created_at', 'id'), '<=', eb.tuple(start.from[0], start.from[1])),
-    );
-  } else if (start.offset > 0) query = query.offset(start.offset);
-  return query.execute();
+  return pageFrom(
+    db.selectFrom('wallet_records').selectAll().where('user_id', '=', userId).where(inList(list)),
+    start,
+    limit,
+  ).execute();
 }
 
 export function listWithdrawals(db: DB, status?: RecordStatus): Promise<RecordRow[]> {
