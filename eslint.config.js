@@ -16,18 +16,22 @@ const areas = [
   'components',
   'common',
   'navigation',
+  'launch',
 ];
 // The action-type and reducer units are read directly by the store, the test helpers and the
-// version check, and the start-up code reads the session actions and the background picture, so
-// that none of them has to load a whole area (on the web, an area's index in the start-up code
-// puts the whole area into the first script).
+// version check, and the start-up code reads the session actions, the landing's drawing, the
+// background picture, the common area's start-up door and fetches the navigation, so that none of them has to load a whole area
+// (on the web, an area's index in the start-up code puts the whole area into the first script).
 const directUnits = [
   'auth/actionTypes',
   'auth/reducer',
   'auth/actions',
+  'auth/landing',
+  'common/startup',
   'mine/actionTypes',
   'mine/reducer',
   'components/ScreenBackground',
+  'navigation/NavigationRoot',
 ];
 
 const featureDeepImports = {
@@ -44,7 +48,10 @@ const relativeReaches = areas.map((area) => ({
     './index.ts',
     ...directUnits
       .filter((unit) => unit.startsWith(`${area}/`))
-      .map((unit) => `./${unit.slice(area.length + 1)}.ts`),
+      .flatMap((unit) => [
+        `./${unit.slice(area.length + 1)}.ts`,
+        `./${unit.slice(area.length + 1)}.tsx`,
+      ]),
   ],
   message: `Import ${area} through its index.`,
 }));

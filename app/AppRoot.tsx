@@ -1,37 +1,37 @@
-import { NavigationContainer, DarkTheme } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import {
   AlertHost,
-  WheelPickerHost,
   configureLocale,
   devLog,
   getCurrentLocale,
   getLocale,
+  opensAtFrontPage,
   ScreenColumn,
-  ToastHost,
-} from '@/common';
-import { appConfig } from '@/appConfig';
+} from '@/common/startup';
+import {
+  fetchArea,
+  LandingShell,
+  LaunchDecision,
+  NavigationAfterLaunch,
+  type LaunchRoute,
+} from '@/launch';
 import LaunchView from '@/LaunchView';
-import { createLinking, createStartupLink, type StartupLink } from '@/navigation';
 import { configureStore } from '@/store';
 
-const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#0A173F' } };
+/**
+ * Whether the landing is drawn before the navigation code comes: only for the front page, the
+ * one address of the sign-in stack that opens no other screen.
+ */
+const landingFirst = (route: LaunchRoute) => route === 'Auth' && opensAtFrontPage();
 
-// The browser tab names the screen, or the app on screens without a title.
-const documentTitle = {
-  formatter: (options?: { title?: string }) =>
-    options?.title ? `${options.title} - ${appConfig.displayName}` : appConfig.displayName,
-};
-
-/** Configures the language, then draws the navigation map inside the store. */
+/** Configures the language, decides where the start goes, then draws it inside the store. */
 export default function AppRoot() {
-  const [Navigator, setNavigator] = useState<ComponentType<{ startup: StartupLink }> | null>(null);
-  const [startup] = useState(createStartupLink);
-  const [linking] = useState(() => createLinking(startup));
+  const [localeReady, setLocaleReady] = useState(false);
+  const [route, setRoute] = useState<LaunchRoute | null>(null);
 
   useEffect(() => {
     let cancelled = false;
@@ -40,38 +40,38 @@ export default function AppRoot() {
       .catch(() => getLocale())
       .then((locale) => {
         devLog('getCurrentLocale: ' + locale);
+        // The screens' code is loaded only after this, so whatever it looks up at load time is
+        // in this language.
         configureLocale(locale);
-        // The map is loaded only now, so whatever it looks up at load time is in this language.
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const { default: RootNavigator } = require('@/navigation/RootNavigator') as {
-          default: ComponentType<{ startup: StartupLink }>;
-        };
-        if (!cancelled) setNavigator(() => RootNavigator);
+        if (!cancelled) setLocaleReady(true);
       });
     return () => {
       cancelled = true;
     };
   }, []);
 
-  if (!Navigator) {
-    return (
-      <ScreenColumn>
-        <LaunchView />
-      </ScreenColumn>
+  let content;
+  if (!localeReady) content = <LaunchView />;
+  else if (!route) {
+    content = (
+      <LaunchDecision
+        // The decision is taken 800 ms before its route opens: time enough to fetch its code.
+        onDecided={(decided) => {
+          if (!landingFirst(decided)) fetchArea(decided);
+        }}
+        onOpen={setRoute}
+      />
     );
-  }
+  } else if (landingFirst(route)) content = <LandingShell />;
+  else content = <NavigationAfterLaunch route={route} />;
 
   return (
     <Provider store={configureStore}>
       <ScreenColumn>
         <SafeAreaProvider>
           <StatusBar barStyle="light-content" />
-          <NavigationContainer theme={theme} documentTitle={documentTitle} linking={linking}>
-            <Navigator startup={startup} />
-          </NavigationContainer>
+          {content}
           <AlertHost />
-          <WheelPickerHost />
-          <ToastHost />
         </SafeAreaProvider>
       </ScreenColumn>
     </Provider>

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useScreenSize } from '@/common';
+import { useScreenSize } from '@/common/startup';
 import { ScreenBackground } from '@/components/ScreenBackground';
 
 const slogan = require('@/assets/kivo_slogan.png');

@@ -3,7 +3,7 @@ import { thunk, type ThunkAction, type ThunkMiddleware } from 'redux-thunk';
 
 import { authReducer } from '@/auth/reducer';
 import { SESSION_EXPIRED } from '@/auth/actionTypes';
-import { APIClient, type Action } from '@/common';
+import { APIClient, type Action } from '@/common/startup';
 import { mineReducer } from '@/mine/reducer';
 
 export const rootReducer = combineReducers({ auth: authReducer, mine: mineReducer });

@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
 
-import { exportEnv } from '../scripts/build-web.mjs';
+import { buildWeb, exportEnv } from '../scripts/build-web.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 
 export const root = join(__dirname, '..');
@@ -51,6 +51,13 @@ export function exportProject(
   }
   if (platform === 'web') precompress(output);
   return output;
+}
+
+/** Our web build exactly as `npm run build:web` makes it, page rewrite included, in a new folder. */
+export function buildApp(name: string): string {
+  const dist = tempDir(name);
+  buildWeb({ dist });
+  return dist;
 }
 
 /** Brings dist/ up to date the way `npm test` does, so the benchmark measures current sources. */

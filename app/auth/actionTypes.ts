@@ -1,4 +1,4 @@
-import { createActionSet } from '@/common';
+import { createActionSet } from '@/common/startup';
 
 export const AUTH_CHECK = createActionSet('AUTH_CHECK');
 export const REGISTER = createActionSet('REGISTER');

@@ -6,7 +6,7 @@ import {
   storage,
   type ActionSet,
   type Answer,
-} from '@/common';
+} from '@/common/startup';
 import type { AppThunk } from '@/store';
 
 import {

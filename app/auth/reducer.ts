@@ -1,4 +1,4 @@
-import { asText, type Action, type JsonRecord } from '@/common';
+import { asText, type Action, type JsonRecord } from '@/common/startup';
 
 import {
   ALERT_AVATAR,

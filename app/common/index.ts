@@ -18,6 +18,7 @@ export {
   type TranslationKey,
 } from './i18n';
 export { UIConstants, Colors } from './UIConstants';
+export { lazyScreen, type LazyScreen } from './lazyScreen';
 export { compareVersion, isNewerVersion } from './version';
 export { defaultTrainingUrl, aboutTwitterUrl, aboutSparkUrl, aboutFacebookUrl } from './config';
 export * from './readers';

@@ -1,4 +1,4 @@
-import { asRecord, asText, defaultTrainingUrl, getLocale, type Action } from '@/common';
+import { asRecord, asText, defaultTrainingUrl, getLocale, type Action } from '@/common/startup';
 
 import { CHANGE_LOCALE, CHECK_SYSTEM_VERSION } from './actionTypes';
 

@@ -1,34 +1,56 @@
-import { devLog, getLocale } from '@/common';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { holdLandingRoute, LandingView } from '@/auth/landing';
+import { devLog, getLocale, lazyScreen } from '@/common';
 import LaunchView from '@/LaunchView';
 
-import { lazyScreen } from './lazyScreen';
-import { SplashScreen } from './SplashScreen';
 import type { StartupLink } from './startupLink';
 import { createSwitchNavigator } from './SwitchNavigator';
+import type { AppNavigation } from './types';
 
 devLog('current: ' + getLocale());
 
+type Area = 'Tab' | 'Auth';
+
 const Root = createSwitchNavigator();
-// Both areas are fetched apart from the start-up code, so that the launch picture comes first.
+// Both areas are fetched apart from the navigation, so that the launch picture comes first.
 const TabNavigator = lazyScreen(() => import('./TabNavigator'));
 // Until the sign-in stack has come the launch picture stays, as if the start were still deciding.
 const AuthNavigator = lazyScreen(() => import('./AuthNavigator'), { Fallback: LaunchView });
 const areas = { Tab: TabNavigator, Auth: AuthNavigator };
-// The decision is taken 800 ms before its route opens: time enough to fetch that area's code.
-const fetchArea = (route: keyof typeof areas) => areas[route].preload();
 
-function Splash() {
-  return <SplashScreen onDecided={fetchArea} />;
+/** Fetches an area's code ahead of opening it; true once it is there. */
+export const preloadArea = (route: Area) => areas[route].preload();
+
+/**
+ * The start-up decision, taken before the navigation was drawn, opened at once: the address asked
+ * for at start opens with it when it belongs to that area. Until then it shows what the screen
+ * showed before, the launch picture or the landing.
+ */
+function Splash({ route, landing }: { route: Area; landing: boolean }) {
+  const navigation = useNavigation<AppNavigation>();
+  useEffect(() => navigation.navigate(route), [navigation, route]);
+  return landing ? <LandingView onOpen={holdLandingRoute} /> : <LaunchView />;
 }
 
 /**
  * The whole navigation map: the root switch between start-up, the tabs and the sign-in stack.
- * `startup` holds the address asked for at start until the start-up decision opens it.
+ * `route` is the area the start decided on; `landing` says the landing was drawn already;
+ * `startup` holds the address asked for at start until the decision opens it.
  */
-export default function RootNavigator({ startup }: { startup?: StartupLink }) {
+export default function RootNavigator({
+  route,
+  landing = false,
+  startup,
+}: {
+  route: Area;
+  landing?: boolean;
+  startup?: StartupLink;
+}) {
   return (
     <Root.Navigator initialRouteName="Splash" startup={startup}>
-      <Root.Screen name="Splash" component={Splash} />
+      <Root.Screen name="Splash">{() => <Splash route={route} landing={landing} />}</Root.Screen>
       <Root.Screen name="Tab" component={TabNavigator} />
       <Root.Screen name="Auth" component={AuthNavigator} />
     </Root.Navigator>

@@ -1,4 +1,4 @@
-import { APIClient, type Answer } from '@/common';
+import { APIClient, type Answer } from '@/common/startup';
 import { CHECK_SYSTEM_VERSION } from '@/mine/actionTypes';
 import type { AppThunk } from '@/store';
 

@@ -9,7 +9,7 @@ import {
   showAlert,
   t,
   type Answer,
-} from '@/common';
+} from '@/common/startup';
 
 /**
  * Offers the download page in an alert when a version answer names a version newer than the one

@@ -12,6 +12,7 @@ import type { Browser } from 'playwright-core';
 import {
   BLANK_TEXT,
   blankDir,
+  buildApp,
   bytesOf,
   exportProject,
   filesOf,
@@ -21,7 +22,6 @@ import {
   kb,
   LANDING,
   launchChromium,
-  root,
   runMain,
   startService,
   tempDir,
@@ -38,9 +38,10 @@ const line = (name: string, bytes: Bytes, note = '') =>
   );
 
 async function main(): Promise<void> {
-  // Into temporary folders: dist/ belongs to whoever serves it right now. The floor and the blank
-  // app are Expo projects of their own; Metro finds their libraries in node_modules above them.
-  const ours = exportProject(root, 'app');
+  // Into temporary folders: dist/ belongs to whoever serves it right now. Ours is built as the web
+  // build is; the floor and the blank app are Expo projects of their own, and Metro finds their
+  // libraries in node_modules above them.
+  const ours = buildApp('app');
   const floor = exportProject(floorDir, 'floor');
   const blank = exportProject(blankDir, 'blank');
   const data = tempDir('web-size');

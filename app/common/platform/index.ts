@@ -19,3 +19,5 @@ export { setDocumentLanguage } from './documentLanguage';
 export { showsWaitForFirstContent } from './firstContent';
 export { ScreenScope } from './screenScope';
 export { loadSharedScriptsWithAreas } from './sharedScripts';
+export { opensAtFrontPage } from './startPage';
+export { afterPaint } from './afterPaint';

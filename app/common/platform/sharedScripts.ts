@@ -4,7 +4,7 @@ type LoadBundle = (path: string) => Promise<void>;
 const SHARED_SCRIPT_META = 'meta[name="kivo-shared-script"]';
 
 /**
- * Fetches the code the lazily loaded areas share once the start-up code has come, instead of the
+ * Fetches the code the lazily loaded areas share together with the first of them, instead of the
  * page fetching it beside the start-up code, and makes every area's fetch wait for it too. The
  * areas' code only defines modules until it is asked for, so that the scripts may arrive in any
  * order.
@@ -28,8 +28,7 @@ export function loadSharedScriptsWithAreas(): void {
     );
     return shared;
   };
+  // Not fetched before an area is: the landing screen is drawn without it.
   runtime.__loadBundleAsync = (path) =>
     Promise.all([loadShared(), loadBundle(path)]).then(() => undefined);
-  // Every start opens an area, each of which needs it: fetched now, while the launch picture shows.
-  loadShared().catch(() => undefined);
 }

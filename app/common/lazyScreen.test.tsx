@@ -58,9 +58,10 @@ describe('lazyScreen, fetched ahead', () => {
   it('fetches once when asked ahead and draws the screen at once, without the fallback', async () => {
     const load = jest.fn(async () => tabs);
     const Screen = lazyScreen(load);
-    Screen.preload();
+    const fetched = Screen.preload();
     Screen.preload();
     await act(async () => undefined);
+    await expect(fetched).resolves.toBe(true);
     render(<Screen />);
     expect(screen.getByText('tabs')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -86,8 +87,9 @@ describe('lazyScreen, fetched ahead', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(tabs);
     const Screen = lazyScreen(load);
-    Screen.preload();
+    const fetched = Screen.preload();
     await act(async () => undefined);
+    await expect(fetched).resolves.toBe(false);
     render(<Screen />);
     expect(await screen.findByText('tabs')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);

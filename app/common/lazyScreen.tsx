@@ -2,7 +2,8 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 
-import { Colors, t } from '@/common';
+import { t } from './i18n';
+import { Colors } from './UIConstants';
 
 /** A screen's code that could not be fetched; other faults are not this boundary's to show. */
 class ScreenLoadError extends Error {
@@ -45,8 +46,13 @@ function LoadFailed({ error, resetErrorBoundary }: FallbackProps) {
   );
 }
 
-/** A lazily fetched screen, whose code can also be asked for before it is drawn. */
-export type LazyScreen<Props extends object> = ComponentType<Props> & { preload(): void };
+/**
+ * A lazily fetched screen, whose code can also be asked for before it is drawn; `preload` settles
+ * true once the code is there, false when the fetch failed.
+ */
+export type LazyScreen<Props extends object> = ComponentType<Props> & {
+  preload(): Promise<boolean>;
+};
 
 /**
  * A screen whose code is fetched when it is first drawn, or earlier by `preload`: `Fallback`
@@ -97,9 +103,11 @@ export function lazyScreen<Props extends object>(
       </ErrorBoundary>
     );
   }
-  LazyScreen.preload = () => {
-    fetchScreen().catch(() => undefined);
-  };
+  LazyScreen.preload = () =>
+    fetchScreen().then(
+      () => true,
+      () => false,
+    );
   return LazyScreen;
 }
 

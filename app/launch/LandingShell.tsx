@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+
+import {
+  handOverLandingStart,
+  holdLandingRoute,
+  LandingView,
+  useLandingStart,
+} from '@/auth/landing';
+import { afterPaint } from '@/common/startup';
+
+import { fetchArea, NavigationAfterLanding } from './navigationCode';
+
+/**
+ * The landing screen drawn before the navigation code has come, which is fetched once the landing
+ * is on screen. When the code is there, or when a button is pressed before, the navigation takes
+ * over with the landing open; a press made before is opened by it.
+ */
+export function LandingShell() {
+  const [handedOver, setHandedOver] = useState(false);
+  useLandingStart();
+
+  useEffect(() => {
+    let mounted = true;
+    const cancel = afterPaint(() => {
+      fetchArea('Auth').then((fetched) => {
+        if (!mounted || !fetched) return;
+        handOverLandingStart();
+        setHandedOver(true);
+      });
+    });
+    return () => {
+      mounted = false;
+      cancel();
+    };
+  }, []);
+
+  if (handedOver) return <NavigationAfterLanding route="Auth" landing />;
+  return (
+    <LandingView
+      onOpen={(route) => {
+        holdLandingRoute(route);
+        handOverLandingStart();
+        setHandedOver(true);
+      }}
+    />
+  );
+}

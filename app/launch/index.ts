@@ -1,0 +1,3 @@
+export { LaunchDecision, type LaunchRoute } from './LaunchDecision';
+export { LandingShell } from './LandingShell';
+export { fetchArea, NavigationAfterLaunch } from './navigationCode';

@@ -1,0 +1,43 @@
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
+
+import { ToastHost, WheelPickerHost } from '@/common';
+import { appConfig } from '@/appConfig';
+
+import { createLinking } from './linking';
+import RootNavigator, { preloadArea } from './RootNavigator';
+import { createStartupLink } from './startupLink';
+
+export { preloadArea };
+
+const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#0A173F' } };
+
+// The browser tab names the screen, or the app on screens without a title.
+const documentTitle = {
+  formatter: (options?: { title?: string }) =>
+    options?.title ? `${options.title} - ${appConfig.displayName}` : appConfig.displayName,
+};
+
+/**
+ * The navigation with the pickers and toasts the screens show, opened on the area the
+ * start decided on (`landing`: the landing screen is on screen already).
+ */
+export default function NavigationRoot({
+  route,
+  landing = false,
+}: {
+  route: 'Tab' | 'Auth';
+  landing?: boolean;
+}) {
+  const [startup] = useState(createStartupLink);
+  const [linking] = useState(() => createLinking(startup));
+  return (
+    <>
+      <NavigationContainer theme={theme} documentTitle={documentTitle} linking={linking}>
+        <RootNavigator route={route} landing={landing} startup={startup} />
+      </NavigationContainer>
+      <WheelPickerHost />
+      <ToastHost />
+    </>
+  );
+}
