@@ -15,10 +15,13 @@ export const NavigationAfterLaunch = lazyScreen<NavigationProps>(loadNavigation,
 /** The same code when it is opened from the landing drawn ahead: the loading state meanwhile. */
 export const NavigationAfterLanding = lazyScreen<NavigationProps>(loadNavigation);
 
-/** Fetches the navigation and the code of `route`'s area; true once both are there. */
+/**
+ * Fetches the navigation and the code of `route`'s area; true once both are there. Both uses of
+ * the navigation learn that it has come, so that either then draws it at once.
+ */
 export function fetchArea(route: LaunchRoute): Promise<boolean> {
-  return loadNavigation().then(
-    (navigation) => navigation.preloadArea(route),
-    () => false,
+  return Promise.all([NavigationAfterLaunch.preload(), NavigationAfterLanding.preload()]).then(
+    ([fetched]) =>
+      fetched ? loadNavigation().then((navigation) => navigation.preloadArea(route)) : false,
   );
 }
