@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { ToastHost, WheelPickerHost } from '@/common';
 import { appConfig } from '@/appConfig';
+import LaunchView from '@/LaunchView';
 
 import { createLinking } from './linking';
 import RootNavigator, { preloadArea } from './RootNavigator';
@@ -33,7 +34,13 @@ export default function NavigationRoot({
   const [linking] = useState(() => createLinking(startup));
   return (
     <>
-      <NavigationContainer theme={theme} documentTitle={documentTitle} linking={linking}>
+      {/* A phone reads the address it was opened with before the first screen is drawn. */}
+      <NavigationContainer
+        theme={theme}
+        documentTitle={documentTitle}
+        linking={linking}
+        fallback={<LaunchView />}
+      >
         <RootNavigator route={route} landing={landing} startup={startup} />
       </NavigationContainer>
       <WheelPickerHost />
