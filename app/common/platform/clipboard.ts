@@ -1,6 +1,6 @@
-import * as Clipboard from 'expo-clipboard';
+import { setStringAsync } from 'expo-clipboard';
 
 /** Puts a plain text on the clipboard. */
 export function copyText(text: string): Promise<boolean> {
-  return Clipboard.setStringAsync(text);
+  return setStringAsync(text);
 }

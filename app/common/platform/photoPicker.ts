@@ -2,6 +2,7 @@ import type { ImagePickerAsset } from 'expo-image-picker';
 
 import { errorMessage } from '../readers';
 import { showAlert } from './alert';
+import { loadPhotoLibraries, type PhotoLibraries } from './photoLibraries';
 
 export interface PhotoPickerSettings {
   title?: string;
@@ -41,14 +42,6 @@ const permissionDialog = {
 
 type Source = 'camera' | 'library';
 
-// Only signed-in screens take photos, so the picture libraries are fetched when a pick begins;
-// the user's choice of source gives them the time to arrive.
-const loadLibraries = () =>
-  Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]).then(
-    ([picker, manipulator]) => ({ picker, manipulator }),
-  );
-type Libraries = Awaited<ReturnType<typeof loadLibraries>>;
-
 function askSource(settings: Required<PhotoPickerSettings>): Promise<Source | null> {
   return new Promise((resolve) => {
     showAlert({
@@ -63,7 +56,7 @@ function askSource(settings: Required<PhotoPickerSettings>): Promise<Source | nu
   });
 }
 
-async function permitted({ picker }: Libraries, source: Source): Promise<boolean> {
+async function permitted({ picker }: PhotoLibraries, source: Source): Promise<boolean> {
   const answer =
     source === 'camera'
       ? await picker.requestCameraPermissionsAsync()
@@ -103,7 +96,7 @@ export function fitWithin(
 }
 
 async function encode(
-  { manipulator }: Libraries,
+  { manipulator }: PhotoLibraries,
   asset: ImagePickerAsset,
   settings: Required<PhotoPickerSettings>,
 ): Promise<PhotoPickerAnswer> {
@@ -128,7 +121,7 @@ async function encode(
  */
 export async function pickPhoto(options: PhotoPickerSettings = {}): Promise<PhotoPickerAnswer> {
   const settings = { ...defaults, ...options };
-  const loading = loadLibraries();
+  const loading = loadPhotoLibraries();
   // A failed fetch is reported once a source is chosen, as the other failures are.
   loading.catch(() => undefined);
   const source = await askSource(settings);
