@@ -112,6 +112,28 @@ describe('record rows', () => {
   });
 });
 
+describe('record times, written in the test zone (UTC+8)', () => {
+  it.each([
+    ['every part below ten padded, months counted from one', 1704135845, '2024-01-02 03:04:05'],
+    ['a new year here while still the old one in UTC', 1704049200, '2024-01-01 03:00:00'],
+    ['a fraction of a second left out', '1709280245.9', '2024-03-01 16:04:05'],
+  ])('%s', async (_, timestamp, local) => {
+    service.on('GET', PATH, ok({ total_page: 1, data: [{ timestamp, type: 1, kivo: '1' }] }));
+    await open();
+    expect(screen.getByText(local)).toBeTruthy();
+  });
+
+  it.each([
+    ['no time', {}],
+    ['a time that is not a number', { timestamp: 'soon' }],
+    ['a time no date can hold', { timestamp: 1e16 }],
+  ])('%s gives an empty time', async (_, fields) => {
+    service.on('GET', PATH, ok({ total_page: 1, data: [{ type: 1, kivo: '1', ...fields }] }));
+    await open();
+    expect(screen.getByRole('button', { name: '充值 1KIVO ' })).toBeTruthy();
+  });
+});
+
 describe('the two lists', () => {
   it('load the in-progress list at opening and the finished one at its first selection only', async () => {
     service.on('GET', PATH, pages(1));

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -35,10 +34,17 @@ function kindText(record: JsonRecord): string {
   return detail.length > 0 ? `${t(key)} ${detail}` : t(key);
 }
 
-/** Unix seconds in the phone's time zone; nothing for a record without a time. */
+const digits = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/**
+ * Unix seconds as YYYY-MM-DD HH:mm:ss in the phone's time zone; nothing for a record without a
+ * time or with one no date can hold.
+ */
 function timeText(record: JsonRecord): string {
-  const seconds = asNumber(record.timestamp, NaN);
-  return Number.isFinite(seconds) ? dayjs.unix(seconds).format('YYYY-MM-DD HH:mm:ss') : '';
+  const at = new Date(asNumber(record.timestamp, NaN) * 1000);
+  if (Number.isNaN(at.getTime())) return '';
+  const day = `${digits(at.getFullYear(), 4)}-${digits(at.getMonth() + 1)}-${digits(at.getDate())}`;
+  return `${day} ${digits(at.getHours())}:${digits(at.getMinutes())}:${digits(at.getSeconds())}`;
 }
 
 /** The token transactions, in progress and finished, each list paged on its own. */

@@ -6,7 +6,6 @@ import * as bottomTabs from '@react-navigation/bottom-tabs';
 import * as navigation from '@react-navigation/native';
 import * as nativeStack from '@react-navigation/native-stack';
 import * as compareVersions from 'compare-versions';
-import * as dayjs from 'dayjs';
 import { registerRootComponent } from 'expo';
 import * as application from 'expo-application';
 import * as clipboard from 'expo-clipboard';
@@ -33,7 +32,6 @@ export const libraries: unknown[] = [
   navigation,
   nativeStack,
   compareVersions,
-  dayjs,
   application,
   clipboard,
   constants,
