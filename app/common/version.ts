@@ -1,4 +1,6 @@
-import { compareVersions, validate } from 'compare-versions';
+// The package's main file is a UMD build that phones get whole; its ES modules let the bundler
+// keep only these two functions.
+import { compareVersions, validate } from 'compare-versions/lib/esm/index.js';
 
 /**
  * Compares two dotted versions part by part as numbers: -1 older, 0 equal, 1 newer.
