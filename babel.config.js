@@ -1,9 +1,17 @@
 module.exports = function (api) {
   const isTest = api.env('test');
+  const phoneRelease = api.caller(
+    (caller) => caller?.name === 'metro' && caller.platform !== 'web' && caller.isDev === false,
+  );
   return {
     presets: ['babel-preset-expo'],
-    // Jest runs the code as CommonJS modules, where a dynamic import becomes a require; the
-    // bundler keeps it, to fetch that code apart.
-    plugins: isTest ? ['@babel/plugin-transform-dynamic-import'] : [],
+    plugins: [
+      // Jest runs the code as CommonJS modules, where a dynamic import becomes a require; the
+      // bundler keeps it, to fetch that code apart.
+      ...(isTest ? ['@babel/plugin-transform-dynamic-import'] : []),
+      // React Native's advice for release builds: no console output, whose texts and calls a phone
+      // would carry and run for nobody to read. Errors stay, for the device log.
+      ...(phoneRelease ? [['transform-remove-console', { exclude: ['error'] }]] : []),
+    ],
   };
 };
