@@ -181,5 +181,5 @@ export const bindMobile = bindRequest(BIND_MOBILE, '/api/auth/bind/mobile', 'mob
 /** Asks the service to mail a code; `code` is the text of the verification picture. */
 export const getEmailVerifyCode =
   (username: string, code: string): AppThunk<Answer> =>
-  async () =>
+  () =>
     APIClient.postJson('/api/auth/email/code', { username, code });

@@ -29,7 +29,7 @@ const detailOf = async (path: string): Promise<JsonRecord> =>
   asRecord((await APIClient.getJson(path)).detail);
 
 /** The states of the three certifications, as the whole answer (`identifications`). */
-export const getUserCertification = (): AppThunk<Answer> => async () =>
+export const getUserCertification = (): AppThunk<Answer> => () =>
   APIClient.getJson('/api/user/identification');
 
 /** Applies for real-name certification. */
@@ -42,29 +42,29 @@ export const submitRealNameCert =
     number: string,
     photo: string,
   ): AppThunk<Answer> =>
-  async () =>
+  () =>
     APIClient.postJson('/api/user/real_name/submit', { name, sex, country, type, number, photo });
 
 /** The submitted real-name certification; an empty record when the answer has none. */
-export const getRealNameCertDetail = (): AppThunk<JsonRecord> => async () =>
+export const getRealNameCertDetail = (): AppThunk<JsonRecord> => () =>
   detailOf('/api/user/real_name/detail');
 
 /** Applies for first-aider certification with the record as the body. */
 export const submitFistAidCert =
   (record: FirstAidCertRecord): AppThunk<Answer> =>
-  async () =>
+  () =>
     APIClient.postJson('/api/user/first_aid/submit', { ...record });
 
 /** The submitted first-aider certification; an empty record when the answer has none. */
-export const getFirstAidCertDetail = (): AppThunk<JsonRecord> => async () =>
+export const getFirstAidCertDetail = (): AppThunk<JsonRecord> => () =>
   detailOf('/api/user/first_aid/detail');
 
 /** Applies for medical-staff certification with the record as the body. */
 export const submitDoctorCert =
   (record: DoctorCertRecord): AppThunk<Answer> =>
-  async () =>
+  () =>
     APIClient.postJson('/api/user/doctor/submit', { ...record });
 
 /** The submitted medical-staff certification; an empty record when the answer has none. */
-export const getDoctorCertDetail = (): AppThunk<JsonRecord> => async () =>
+export const getDoctorCertDetail = (): AppThunk<JsonRecord> => () =>
   detailOf('/api/user/doctor/detail');

@@ -137,11 +137,13 @@ export const APIClient = {
     return fetch(target, options);
   },
 
-  getJson(path: string): Promise<Answer> {
+  // Async, so that any failure, even one while the request is put together, arrives as a
+  // rejection: the thunks hand the promise on as it is.
+  async getJson(path: string): Promise<Answer> {
     return exchange(APIClient.url(path), APIClient.parameters(METHOD.GET), METHOD.GET);
   },
 
-  postJson(path: string, request: JsonRecord = {}): Promise<Answer> {
+  async postJson(path: string, request: JsonRecord = {}): Promise<Answer> {
     return exchange(
       APIClient.url(path, METHOD.POST),
       APIClient.parameters(METHOD.POST, request),

@@ -34,7 +34,7 @@ export const firstAidList =
 /** One course; its `detail` is an HTML document and `status` 1 means completed. */
 export const firstAidDetail =
   (id: FirstAidId): AppThunk<Answer> =>
-  async () =>
+  () =>
     APIClient.getJson(`/api/firstaid/detail?id=${id}`);
 
 /** A course's quiz; the pictures of picture questions on the service get its origin. */
@@ -53,7 +53,7 @@ export const firstAidQuestions =
 /** Hands the chosen option texts to the service, which grades them. */
 export const submitFirstAidAnswer =
   (id: FirstAidId, answers: FirstAidAnswers): AppThunk<Answer> =>
-  async () =>
+  () =>
     APIClient.postJson('/api/firstaid/submit', { id, answers });
 
 /** How many quiz submissions the user has left today. */

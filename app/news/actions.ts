@@ -18,5 +18,5 @@ export const newsList =
 /** One article; its `detail` is an HTML document. */
 export const newsDetail =
   (id: string): AppThunk<Answer> =>
-  async () =>
+  () =>
     APIClient.getJson(`/api/news/detail?id=${id}`);

@@ -8,19 +8,19 @@ export type HistoryType = 'doing' | 'finished';
 export type WalletHistoryAnswer = Answer & { data: JsonRecord[] };
 
 /** The user's recharge code (`draw_code`), for the memo of an EOS transfer to the pool. */
-export const getChargeCode = (): AppThunk<Answer> => async () =>
+export const getChargeCode = (): AppThunk<Answer> => () =>
   APIClient.getJson('/api/wallet/charge/code');
 
 /** Asks for a withdrawal code (`draw_code`) and the EOS amount to transfer (`need_pay`). */
 export const getWithdrawCode =
   (amount: number, eoswallet: string): AppThunk<Answer> =>
-  async () =>
+  () =>
     APIClient.postJson('/api/wallet/withdraw/code', { kivo: amount, eoswallet });
 
 /** Confirms a withdrawal with the code issued for it. */
 export const withdraw =
   (amount: number, eoswallet: string, draw_code: string): AppThunk<Answer> =>
-  async () =>
+  () =>
     APIClient.postJson('/api/wallet/withdraw', { kivo: amount, eoswallet, draw_code });
 
 /** One page of transaction records, numbered from 0. */
