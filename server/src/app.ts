@@ -1,6 +1,5 @@
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
-import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
@@ -13,6 +12,7 @@ import { PicturePool } from './captcha/pool.ts';
 import { ChainService } from './chain/chainService.ts';
 import { cleanExpired } from './cleaner.ts';
 import type { Context } from './context.ts';
+import { registerCookies } from './cookies.ts';
 import { serviceKey } from './db/keys.ts';
 import { migrate, type Target } from './db/database.ts';
 import { openStore, type OpenOptions } from './db/engine.ts';
@@ -189,7 +189,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     done();
   });
 
-  await app.register(cookie);
+  registerCookies(app);
   registerHeaders(app);
   await registerLimits(app, ctx);
   app.addHook('onRequest', (request, _reply, done) => {
