@@ -17,10 +17,10 @@ import { serviceKey } from './db/keys.ts';
 import { migrate, type Target } from './db/database.ts';
 import { openStore, type OpenOptions } from './db/engine.ts';
 import { PageStarts } from './db/pages.ts';
-import { checkBodyType, checkSameOrigin } from './guards.ts';
+import { checkBodyType, registerGuards, sameOriginOfPosts } from './guards.ts';
 import { registerHeaders } from './headers.ts';
 import { registerLimits } from './limits.ts';
-import { Metrics } from './metrics.ts';
+import { Metrics, countUnrouted, registerAnswerCounts } from './metrics.ts';
 import { Refusal, R } from './refusals.ts';
 import { accountRoutes } from './routes/account.ts';
 import { certificationRoutes } from './routes/certification.ts';
@@ -31,7 +31,6 @@ import { systemRoutes } from './routes/system.ts';
 import { uploadRoutes } from './routes/upload.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { seedContent, seedDemoUser } from './seed.ts';
-import { requireSession } from './sessions.ts';
 import { OutboxSender, SmtpSender, type Sender } from './sender.ts';
 import { checkSettings, repoRoot, settingsFromEnv, type Settings } from './settings.ts';
 import { serveWebBuild } from './webBuild.ts';
@@ -184,22 +183,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     reply.code(refusal.status).send({ code: refusal.code, msg: refusal.message });
   });
 
-  app.addHook('onResponse', (request, reply, done) => {
-    ctx.metrics.answered(reply.statusCode, request.routeOptions.url ?? 'none');
-    done();
-  });
-
+  // What a route's options ask for is attached to the route once, when it is added, so that
+  // no request looks its options up; these must come before every route.
+  registerAnswerCounts(app, ctx.metrics);
   registerCookies(app);
   registerHeaders(app);
   await registerLimits(app, ctx);
-  app.addHook('onRequest', (request, _reply, done) => {
-    const { config } = request.routeOptions;
-    // Every POST changes something; of the GETs only signing out does. A refusal thrown here
-    // reaches the error handler as one passed to done.
-    if (request.method === 'POST' || config.changes) checkSameOrigin(request);
-    if (config.signedIn) requireSession(ctx, request).then(() => done(), done);
-    else done();
-  });
+  registerGuards(app, ctx);
 
   const web = await serveWebBuild(app, options.webDir ?? null);
   await app.register(fastifyStatic, {
@@ -209,15 +199,20 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     maxAge: '1d',
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
-    if (!isApi && web?.isPage(url) && (request.method === 'GET' || request.method === 'HEAD')) {
-      // A single page app: every unknown page address draws the app itself.
-      return web.sendPage(reply);
-    }
-    const refusal = R.notFound();
-    return reply.code(404).send({ code: refusal.code, msg: refusal.message });
+  // Answers outside every route: their own context, whose hooks only they run.
+  await app.register(async (unrouted) => {
+    unrouted.addHook('onRequest', sameOriginOfPosts);
+    unrouted.addHook('onResponse', countUnrouted(ctx.metrics));
+    unrouted.setNotFoundHandler((request, reply) => {
+      const url = request.url;
+      const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+      if (!isApi && web?.isPage(url) && (request.method === 'GET' || request.method === 'HEAD')) {
+        // A single page app: every unknown page address draws the app itself.
+        return web.sendPage(reply);
+      }
+      const refusal = R.notFound();
+      return reply.code(404).send({ code: refusal.code, msg: refusal.message });
+    });
   });
 
   await app.register(accountRoutes);

@@ -1,6 +1,8 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { Context } from './context.ts';
 import { isOwnOrigin } from './origin.ts';
 import { R } from './refusals.ts';
+import { requireSession } from './sessions.ts';
 
 // The client sets no content type (so fetch sends text/plain); JSON is fine too. Forms can
 // only send the other two kinds, which are refused.
@@ -21,4 +23,46 @@ export function checkSameOrigin(request: FastifyRequest): void {
   const origin = request.headers.origin;
   if (origin === undefined) return;
   if (!isOwnOrigin(origin, request)) throw R.crossSite();
+}
+
+/** Hooks run before the route's own (its rate limit among them), in this order. */
+function prepend(
+  existing: onRequestHookHandler | onRequestHookHandler[] | undefined,
+  hooks: onRequestHookHandler[],
+): onRequestHookHandler[] {
+  return [...hooks, ...(existing === undefined ? [] : [existing].flat())];
+}
+
+const sameOrigin: onRequestHookHandler = (request, _reply, done) => {
+  checkSameOrigin(request);
+  done();
+};
+
+/** The same-origin check of POSTs, for answers outside every route. */
+export const sameOriginOfPosts: onRequestHookHandler = (request, _reply, done) => {
+  if (request.method === 'POST') checkSameOrigin(request);
+  done();
+};
+
+/**
+ * The checks a route's options ask for, attached to that route once when it is added instead
+ * of being looked up on every request: every POST changes something, and of the GETs only
+ * those marked `changes` (signing out), so they are refused from another site; `signedIn`
+ * routes need a session. Both run before the body is read. A refusal thrown by a hook reaches
+ * the error handler as one passed to done. Answers outside every route get the same-origin
+ * check through `sameOriginOfPosts` (see app.ts).
+ */
+export function registerGuards(app: FastifyInstance, ctx: Context): void {
+  const signedIn: onRequestHookHandler = (request, _reply, done) => {
+    requireSession(ctx, request).then(() => done(), done);
+  };
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    const hooks: onRequestHookHandler[] = [];
+    if (route.config?.changes || methods.every((method) => method === 'POST')) {
+      hooks.push(sameOrigin);
+    } else if (methods.includes('POST')) hooks.push(sameOriginOfPosts);
+    if (route.config?.signedIn) hooks.push(signedIn);
+    if (hooks.length > 0) route.onRequest = prepend(route.onRequest, hooks);
+  });
 }

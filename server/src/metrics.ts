@@ -1,4 +1,5 @@
 import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client';
+import type { FastifyInstance, onResponseHookHandler } from 'fastify';
 import type { PicturePool } from './captcha/pool.ts';
 
 // Process figures (memory, event-loop delay, CPU) are the process's, collected once however many
@@ -6,24 +7,48 @@ import type { PicturePool } from './captcha/pool.ts';
 const processRegistry = new Registry();
 collectDefaultMetrics({ register: processRegistry, prefix: 'kivo_' });
 
+interface AnswerCount {
+  status: number;
+  route: string;
+  n: number;
+}
+
 /** Counters of one app for operators: answers by status and route, internal failures. */
 export class Metrics {
   readonly registry = new Registry();
   // Counted in a map and handed to prom-client when scraped: its labelled counters cost a
   // noticeable share of a cheap request.
-  private readonly answerCounts = new Map<string, { status: number; route: string; n: number }>();
+  private readonly answerCounts = new Map<string, AnswerCount>();
   readonly failures = new Counter({
     name: 'kivo_internal_failures_total',
     help: 'Requests that failed inside the service (answered HTTP 500 with envelope code 500)',
     registers: [this.registry],
   });
 
-  /** Counts one answer by its status and route pattern. */
-  answered(status: number, route: string): void {
+  /**
+   * Counts the answers of one route pattern, made once per route: its counts by status are
+   * found without building a key per answer.
+   */
+  counter(route: string): (status: number) => void {
+    const byStatus = new Map<number, AnswerCount>();
+    return (status) => {
+      let entry = byStatus.get(status);
+      if (entry === undefined) {
+        entry = this.entry(status, route);
+        byStatus.set(status, entry);
+      }
+      entry.n += 1;
+    };
+  }
+
+  private entry(status: number, route: string): AnswerCount {
     const key = `${status} ${route}`;
-    const entry = this.answerCounts.get(key);
-    if (entry) entry.n += 1;
-    else this.answerCounts.set(key, { status, route, n: 1 });
+    let entry = this.answerCounts.get(key);
+    if (entry === undefined) {
+      entry = { status, route, n: 0 };
+      this.answerCounts.set(key, entry);
+    }
+    return entry;
   }
 
   constructor(pictures: PicturePool) {
@@ -53,4 +78,30 @@ export class Metrics {
     const merged = Registry.merge([this.registry, processRegistry]);
     return { type: merged.contentType, body: await merged.metrics() };
   }
+}
+
+/**
+ * Counts every answer by status and route pattern: an onResponse hook attached to each route
+ * as it is added (before the route's own), and answers outside every route as "none" through
+ * `countUnrouted` (see app.ts).
+ */
+export function registerAnswerCounts(app: FastifyInstance, metrics: Metrics): void {
+  app.addHook('onRoute', (route) => {
+    const count = metrics.counter(route.url);
+    const hook: onResponseHookHandler = (_request, reply, done) => {
+      count(reply.statusCode);
+      done();
+    };
+    const own = route.onResponse;
+    route.onResponse = [hook, ...(own === undefined ? [] : [own].flat())];
+  });
+}
+
+/** The onResponse hook of answers outside every route (not found, refused before routing). */
+export function countUnrouted(metrics: Metrics): onResponseHookHandler {
+  const count = metrics.counter('none');
+  return (_request, reply, done) => {
+    count(reply.statusCode);
+    done();
+  };
 }

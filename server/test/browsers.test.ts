@@ -160,6 +160,20 @@ describe('answers to browsers', () => {
         status: 415,
       },
       {
+        name: 'a form post from another site to an address no route answers',
+        path: '/api/nothing',
+        init: {
+          method: 'POST',
+          headers: {
+            'sec-fetch-site': 'cross-site',
+            'content-type': 'application/x-www-form-urlencoded',
+          },
+          body: 'name=pwned',
+        },
+        code: '204',
+        status: 403,
+      },
+      {
         name: 'a cross-site link to sign out',
         path: '/api/auth/logout',
         init: { headers: { 'sec-fetch-site': 'cross-site' } },

@@ -125,6 +125,26 @@ describe('request bodies and the envelope', () => {
     assert.equal(await failures(), before + 1);
   });
 
+  it('counts answers by status and route pattern, those outside every route as "none"', async () => {
+    const counted = async (status: number, route: string) => {
+      const text = await (await client.raw('/api/sys/metrics')).text();
+      const line = `kivo_http_answers_total{status="${status}",route="${route}"} `;
+      const found = text.split('\n').find((l) => l.startsWith(line));
+      return found ? Number(found.slice(line.length)) : 0;
+    };
+    const before = await Promise.all([counted(200, '/api/news/detail'), counted(404, 'none')]);
+    await client.raw('/api/news/detail?id=1');
+    await client.raw('/api/news/detail?id=1', { method: 'HEAD' });
+    await client.raw('/api/news/detail?id=x');
+    await client.raw('/api/nothing');
+    await client.raw('/api/nothing', { method: 'POST', body: '{}' });
+    // A refusal of the query is an envelope in an HTTP 200 answer, counted with the route.
+    assert.deepEqual(await Promise.all([counted(200, '/api/news/detail'), counted(404, 'none')]), [
+      before[0] + 3,
+      before[1] + 2,
+    ]);
+  });
+
   it('answers a health check, and the metrics to loopback callers only unless given the token', async () => {
     assert.deepEqual(await client.get('/api/sys/health'), {
       code: '000',
