@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { newsById, newsPage, newsPageStarts, newsSummary, type NewsItem } from '../db/content.ts';
 import { htmlDocument } from '../document.ts';
@@ -7,6 +7,8 @@ import { ok } from '../envelope.ts';
 import { R } from '../refusals.ts';
 import { formatTime } from '../time.ts';
 import { idQuery, pageQuery, totalPages } from './paging.ts';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const listResponse = {
   200: {
@@ -53,34 +55,50 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
     return summary;
   }
 
+  /** The page's kept answer, when the news has not changed since it was made. */
+  function keptPage(page: number): Buffer | undefined {
+    if (store.newsStamp() !== summaryStamp) return undefined;
+    const cached = pages.get(page);
+    return cached && cached.version === summary.version ? cached.json : undefined;
+  }
+
+  async function answerPage(page: number, reply: FastifyReply) {
+    const { n, version } = await currentSummary();
+    const cached = pages.get(page);
+    if (cached && cached.version === version) {
+      return reply.type(JSON_TYPE).send(cached.json);
+    }
+    const total = totalPages(n);
+    let rows: NewsItem[] = [];
+    // A page past the end is answered without a query.
+    if (page < total) {
+      const start = await pageStarts.start('news', version, page, () => newsPageStarts(db));
+      if (start) rows = await newsPage(db, start);
+    }
+    const answer = ok({
+      data: rows.map((row) => ({
+        id: row.id,
+        title: row.title,
+        icon: row.icon,
+        create_time: formatTime(row.created_at),
+      })),
+      total_page: total,
+    });
+    if (page < total) pages.set(page, { version, json: Buffer.from(JSON.stringify(answer)) });
+    return answer;
+  }
+
   app.get<{ Querystring: { page: number } }>(
     '/api/news/list',
     { schema: { querystring: pageQuery, response: listResponse } },
-    async (request, reply) => {
-      const page = request.query.page;
-      const { n, version } = await currentSummary();
-      const cached = pages.get(page);
-      if (cached && cached.version === version) {
-        return reply.type('application/json; charset=utf-8').send(cached.json);
+    (request, reply) => {
+      const kept = keptPage(request.query.page);
+      // The usual answer: sent at once, without a promise to wait for.
+      if (kept) {
+        reply.type(JSON_TYPE).send(kept);
+        return;
       }
-      const total = totalPages(n);
-      let rows: NewsItem[] = [];
-      // A page past the end is answered without a query.
-      if (page < total) {
-        const start = await pageStarts.start('news', version, page, () => newsPageStarts(db));
-        if (start) rows = await newsPage(db, start);
-      }
-      const answer = ok({
-        data: rows.map((row) => ({
-          id: row.id,
-          title: row.title,
-          icon: row.icon,
-          create_time: formatTime(row.created_at),
-        })),
-        total_page: total,
-      });
-      if (page < total) pages.set(page, { version, json: Buffer.from(JSON.stringify(answer)) });
-      return answer;
+      return answerPage(request.query.page, reply);
     },
   );
 
