@@ -20,6 +20,7 @@ import { PageStarts } from './db/pages.ts';
 import { checkBodyType, registerGuards, sameOriginOfPosts } from './guards.ts';
 import { registerHeaders } from './headers.ts';
 import { registerLimits } from './limits.ts';
+import { logControllerFor } from './logging.ts';
 import { Metrics, countUnrouted, registerAnswerCounts } from './metrics.ts';
 import { Refusal, R } from './refusals.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -115,8 +116,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     chain: null,
   };
 
+  const logger = options.logger ?? false;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger,
+    logController: logControllerFor(
+      typeof logger === 'object' && typeof logger.level === 'string' ? logger.level : undefined,
+    ),
     bodyLimit: BODY_LIMIT,
     // Addresses that cannot be decoded and requests that cannot be parsed get an envelope too.
     frameworkErrors: answerBadUrl as FastifyServerOptions['frameworkErrors'],
