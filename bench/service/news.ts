@@ -31,11 +31,19 @@ async function measure(url: string, duration: number) {
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    // Headers and body: what every answer carries costs both sides per byte.
+    bytes: result.throughput.total / result.requests.total,
+  };
 }
 
-function line(name: string, r: { rps: number; p99: number }): void {
-  console.log(`${name.padEnd(26)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${r.p99} ms`);
+function line(name: string, r: { rps: number; p99: number; bytes: number }): void {
+  console.log(
+    `${name.padEnd(26)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${r.p99} ms   ` +
+      `${r.bytes.toFixed(0).padStart(5)} B/answer`,
+  );
 }
 
 async function main(): Promise<void> {
