@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { CAPTCHA, startApp, waitForPictures, type E2EApp } from './support/app';
+import { acceptAgreement, CAPTCHA, startApp, waitForPictures, type E2EApp } from './support/app';
 
 let app: E2EApp;
 
@@ -37,12 +37,6 @@ async function freshPage(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(app.url);
   return page;
-}
-
-/** The agreement comes up on a first visit; accepting it keeps it away for the next journeys. */
-async function acceptAgreement(page: Page) {
-  const confirm = page.getByRole('button', { name: '确认', exact: true });
-  if (await confirm.isVisible().catch(() => false)) await confirm.click();
 }
 
 test('register by e-mail with the code from the outbox, then sign in', async () => {

@@ -1,7 +1,15 @@
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { loadAgreement, showAlert, storage, t, UIConstants, useScreenSize } from '@/common/startup';
+import {
+  afterPaint,
+  loadAgreement,
+  showAlert,
+  storage,
+  t,
+  UIConstants,
+  useScreenSize,
+} from '@/common/startup';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { useAppDispatch } from '@/hooks';
 import { checkSystemVersion, offerUpdate } from '@/update';
@@ -19,7 +27,7 @@ export type LandingRoute = 'SignIn' | 'Register';
 // The start-up draws the landing before the navigation code has come, and the landing screen of
 // the sign-in stack takes its place once it has: what the first did is handed to the second.
 let heldRoute: LandingRoute | undefined;
-let startHandedOver = false;
+let startedAhead = false;
 
 /** Holds a press made before the navigation came, for the landing screen to open. */
 export function holdLandingRoute(route: LandingRoute): void {
@@ -33,43 +41,50 @@ export function takeHeldLandingRoute(): LandingRoute | undefined {
   return route;
 }
 
-/** Says that the landing drawn ahead has asked for the agreement and checked the version. */
-export function handOverLandingStart(): void {
-  startHandedOver = true;
+function askAgreementAndOfferUpdate(dispatch: ReturnType<typeof useAppDispatch>): void {
+  // The agreement's text is fetched beside the reading of the answer, so that it is there at once.
+  Promise.all([storage.getItem(USER_PROTOCOL), loadAgreement()]).then(
+    ([accepted]) => {
+      if (accepted !== null) return;
+      showAlert({
+        title: t('protocol'),
+        message: t('protocol_detail'),
+        buttons: [
+          {
+            text: t('confirm'),
+            onPress: () => {
+              storage.setItem(USER_PROTOCOL, '1').catch(() => undefined);
+            },
+          },
+        ],
+      });
+    },
+    () => undefined,
+  );
+  dispatch(checkSystemVersion()).then(offerUpdate, () => undefined);
 }
 
 /**
  * What the landing does when it comes up: asks for the user agreement until it is accepted, and
- * offers a newer version. Skipped once after a hand-over, so that it is done once per landing.
+ * offers a newer version. The landing drawn `ahead` of the navigation does it once it is on
+ * screen, so that its drawing waits for none of that code; the landing screen that then takes its
+ * place does not do it again.
  */
-export function useLandingStart(): void {
+export function useLandingStart({ ahead = false }: { ahead?: boolean } = {}): void {
   const dispatch = useAppDispatch();
   useEffect(() => {
-    if (startHandedOver) {
-      startHandedOver = false;
+    if (ahead) {
+      return afterPaint(() => {
+        startedAhead = true;
+        askAgreementAndOfferUpdate(dispatch);
+      });
+    }
+    if (startedAhead) {
+      startedAhead = false;
       return;
     }
-    // The agreement's text is fetched beside the reading of the answer, so that it is there at once.
-    Promise.all([storage.getItem(USER_PROTOCOL), loadAgreement()]).then(
-      ([accepted]) => {
-        if (accepted !== null) return;
-        showAlert({
-          title: t('protocol'),
-          message: t('protocol_detail'),
-          buttons: [
-            {
-              text: t('confirm'),
-              onPress: () => {
-                storage.setItem(USER_PROTOCOL, '1').catch(() => undefined);
-              },
-            },
-          ],
-        });
-      },
-      () => undefined,
-    );
-    dispatch(checkSystemVersion()).then(offerUpdate, () => undefined);
-  }, [dispatch]);
+    askAgreementAndOfferUpdate(dispatch);
+  }, [ahead, dispatch]);
 }
 
 function RoundButton({

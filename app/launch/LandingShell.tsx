@@ -1,11 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import {
-  handOverLandingStart,
-  holdLandingRoute,
-  LandingView,
-  useLandingStart,
-} from '@/auth/landing';
+import { holdLandingRoute, LandingView, useLandingStart } from '@/auth/landing';
 import { afterPaint } from '@/common/startup';
 
 import { fetchArea, NavigationAfterLanding } from './navigationCode';
@@ -17,14 +12,13 @@ import { fetchArea, NavigationAfterLanding } from './navigationCode';
  */
 export function LandingShell() {
   const [handedOver, setHandedOver] = useState(false);
-  useLandingStart();
+  useLandingStart({ ahead: true });
 
   useEffect(() => {
     let mounted = true;
     const cancel = afterPaint(() => {
       fetchArea('Auth').then((fetched) => {
         if (!mounted || !fetched) return;
-        handOverLandingStart();
         setHandedOver(true);
       });
     });
@@ -39,7 +33,6 @@ export function LandingShell() {
     <LandingView
       onOpen={(route) => {
         holdLandingRoute(route);
-        handOverLandingStart();
         setHandedOver(true);
       }}
     />

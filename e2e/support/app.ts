@@ -78,11 +78,17 @@ export async function waitForPictures(page: Page): Promise<void> {
   });
 }
 
-/** Accepts the user agreement when the landing screen shows it (first start of a browser). */
+/**
+ * Accepts the user agreement, which the landing screen asks for until this browser has accepted
+ * it. The dialog follows the landing's first frame, so it is waited for when it is due; one that
+ * a page showed before another page of the browser accepted it is accepted as well.
+ */
 export async function acceptAgreement(page: Page): Promise<void> {
   const agreement = page.getByText('用户协议', { exact: true });
   await page.getByRole('button', { name: '登 录' }).waitFor();
-  if (await agreement.isVisible()) {
+  const due = (await page.evaluate(() => window.localStorage.getItem('user_protocol'))) === null;
+  if (due || (await agreement.isVisible())) {
+    await agreement.waitFor();
     await page.getByRole('button', { name: '确认' }).click();
     await agreement.waitFor({ state: 'hidden' });
   }
