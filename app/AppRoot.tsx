@@ -16,7 +16,7 @@ import {
   fetchArea,
   LandingShell,
   LaunchDecision,
-  NavigationAfterLaunch,
+  LazyNavigation,
   type LaunchRoute,
 } from '@/launch';
 import LaunchView from '@/LaunchView';
@@ -63,7 +63,7 @@ export default function AppRoot() {
       />
     );
   } else if (landingFirst(route)) content = <LandingShell />;
-  else content = <NavigationAfterLaunch route={route} />;
+  else content = <LazyNavigation route={route} />;
 
   return (
     <Provider store={configureStore}>

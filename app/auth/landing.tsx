@@ -12,6 +12,7 @@ import {
 } from '@/common/startup';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { useAppDispatch } from '@/hooks';
+import type { AppDispatch } from '@/store';
 import { checkSystemVersion, offerUpdate } from '@/update';
 
 const slogan = require('@/assets/kivo_slogan.png');
@@ -41,7 +42,7 @@ export function takeHeldLandingRoute(): LandingRoute | undefined {
   return route;
 }
 
-function askAgreementAndOfferUpdate(dispatch: ReturnType<typeof useAppDispatch>): void {
+function askAgreementAndOfferUpdate(dispatch: AppDispatch): void {
   // The agreement's text is fetched beside the reading of the answer, so that it is there at once.
   Promise.all([storage.getItem(USER_PROTOCOL), loadAgreement()]).then(
     ([accepted]) => {

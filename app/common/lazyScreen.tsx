@@ -13,7 +13,8 @@ class ScreenLoadError extends Error {
   }
 }
 
-function Loading() {
+/** The loading state of a screen whose code is on its way. */
+export function ScreenLoading() {
   return (
     <View
       style={styles.fill}
@@ -56,12 +57,12 @@ export type LazyScreen<Props extends object> = ComponentType<Props> & {
 
 /**
  * A screen whose code is fetched when it is first drawn, or earlier by `preload`: `Fallback`
- * (a loading state unless given) while it comes, and when the fetch fails, the network error with
- * a retry instead of an empty screen.
+ * (the loading state unless given; it gets the screen's props) while it comes, and when the fetch
+ * fails, the network error with a retry instead of an empty screen.
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<{ default: ComponentType<Props> }>,
-  { Fallback = Loading }: { Fallback?: ComponentType } = {},
+  { Fallback = ScreenLoading }: { Fallback?: ComponentType<Props> } = {},
 ): LazyScreen<Props> {
   let pending: Promise<{ default: ComponentType<Props> }> | undefined;
   let loaded: ComponentType<Props> | undefined;
@@ -97,7 +98,7 @@ export function lazyScreen<Props extends object>(
           setAttempt((attempt) => attempt + 1);
         }}
       >
-        <Suspense fallback={<Fallback />}>
+        <Suspense fallback={<Fallback {...props} />}>
           <Screen {...props} />
         </Suspense>
       </ErrorBoundary>

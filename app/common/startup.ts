@@ -8,7 +8,7 @@ export { isNewerVersion } from './version';
 export { UIConstants } from './UIConstants';
 export { defaultTrainingUrl } from './config';
 export { asRecord, asText, type JsonRecord } from './readers';
-export { lazyScreen } from './lazyScreen';
+export { lazyScreen, ScreenLoading } from './lazyScreen';
 export { storage } from './platform/storage';
 export { device } from './platform/device';
 export { openInBrowser } from './platform/browser';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { holdLandingRoute, LandingView, useLandingStart } from '@/auth/landing';
 import { afterPaint } from '@/common/startup';
 
-import { fetchArea, NavigationAfterLanding } from './navigationCode';
+import { fetchArea, LazyNavigation } from './navigationCode';
 
 /**
  * The landing screen drawn before the navigation code has come, which is fetched once the landing
@@ -28,7 +28,7 @@ export function LandingShell() {
     };
   }, []);
 
-  if (handedOver) return <NavigationAfterLanding route="Auth" landing />;
+  if (handedOver) return <LazyNavigation route="Auth" landing />;
   return (
     <LandingView
       onOpen={(route) => {

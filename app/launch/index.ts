@@ -1,3 +1,3 @@
 export { LaunchDecision, type LaunchRoute } from './LaunchDecision';
 export { LandingShell } from './LandingShell';
-export { fetchArea, NavigationAfterLaunch } from './navigationCode';
+export { fetchArea, LazyNavigation } from './navigationCode';
