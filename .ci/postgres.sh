@@ -8,7 +8,10 @@ set -euo pipefail
 bin=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -1)
 as_owner=()
 if [ "$(id -u)" = 0 ]; then as_owner=(runuser -u postgres --); fi
-dir=$2
+dir=$(realpath -m "$2")
+# The postgres user may not be able to enter the caller's folder (a clone in a private temporary
+# folder): its commands run from the root instead, with the cluster named by its full path.
+cd /
 
 case $1 in
   start)
