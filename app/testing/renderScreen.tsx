@@ -4,11 +4,10 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { SESSION_EXPIRED } from '@/auth/actionTypes';
-import { AlertHost, WheelPickerHost, APIClient } from '@/common';
+import { AlertHost, WheelPickerHost, APIClient, ToastHost } from '@/common';
 import { createAppStore, type AppStore, type RootState } from '@/store';
 
 export interface RenderScreenOptions {
@@ -69,7 +68,7 @@ export function renderScreen(Screen: ComponentType<object>, options: RenderScree
         </NavigationContainer>
         <AlertHost />
         <WheelPickerHost />
-        <Toast />
+        <ToastHost />
       </SafeAreaProvider>
     </Provider>,
   );

@@ -1,17 +1,21 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenScope } from './screenScope';
+/** How long a message stays, and how long it takes to fade in or out. */
+export const TOAST_VISIBLE_MS = 2500;
+const FADE_MS = 200;
 
-// The toast library, and the animation code it brings, load apart from the start-up code: no
-// toast is shown before the first screen is.
-const library = () => import('react-native-toast-message');
+interface Message {
+  id: number;
+  text: string;
+}
 
-let showing = false;
+let current: Message | null = null;
+let lastId = 0;
 const listeners = new Set<() => void>();
 
-function setShowing(next: boolean): void {
-  showing = next;
+function publish(next: Message | null): void {
+  current = next;
   listeners.forEach((listener) => listener());
 }
 
@@ -20,70 +24,72 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-const snapshot = () => showing;
+const snapshot = () => current;
 
-// 'coming' while the app's host is drawn but its code is still on the way: toasts wait for it.
-// Without a host of ours, toasts go straight to the library (to a host of its own, as tests draw).
-let host: 'none' | 'coming' | 'ready' = 'none';
-let waiting: (() => void)[] = [];
-
-const LoadedToast = lazy(() =>
-  library().then(({ default: Toast }) => ({
-    default: function MountedToast() {
-      useEffect(() => {
-        // The library's host has registered itself by the time this effect runs.
-        host = 'ready';
-        const shown = waiting;
-        waiting = [];
-        shown.forEach((show) => show());
-        return () => {
-          host = 'none';
-        };
-      }, []);
-      return <Toast />;
-    },
-  })),
-);
-
-/** Shows a short message at the bottom of the screen. */
+/** Shows a short message at the bottom of the screen; a new message replaces the one shown. */
 export function showToast(message: string): void {
-  library().then(
-    ({ default: Toast }) => {
-      const show = () =>
-        // Raised above the tab bar so it never covers the tabs.
-        Toast.show({
-          type: 'info',
-          text1: message,
-          position: 'bottom',
-          bottomOffset: 96,
-          visibilityTime: 2500,
-          onShow: () => setShowing(true),
-          onHide: () => setShowing(false),
-        });
-      if (host === 'coming') waiting.push(show);
-      else show();
-    },
-    () => undefined,
-  );
+  lastId += 1;
+  publish({ id: lastId, text: message });
 }
 
+// The browser has no native animation driver.
+const useNativeDriver = Platform.OS !== 'web';
+
 /**
- * Draws the toasts; mounted once beside the navigation map, its code fetched when it is first
- * drawn. A faded-out toast stays in the page, so it is inert until the next one shows, and the
- * keyboard does not stop on an invisible message.
+ * Draws the messages; mounted once above the navigation. A message takes no touches, so it never
+ * stands in the way of what is under it, and it leaves the page once it has faded out.
  */
 export function ToastHost() {
-  const active = useSyncExternalStore(subscribe, snapshot, snapshot);
+  // The message stays published until it has faded out.
+  const message = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const [opacity] = useState(() => new Animated.Value(0));
+
   useEffect(() => {
-    if (host === 'none') host = 'coming';
-  }, []);
+    if (!message) return;
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
+    const timer = setTimeout(() => {
+      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(
+        ({ finished }) => {
+          if (finished && current?.id === message.id) publish(null);
+        },
+      );
+    }, TOAST_VISIBLE_MS);
+    return () => clearTimeout(timer);
+  }, [message, opacity]);
+
+  // A message does not outlive the host it was shown in.
+  useEffect(() => () => publish(null), []);
+
+  if (!message) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <ScreenScope active={active}>
-        <Suspense fallback={null}>
-          <LoadedToast />
-        </Suspense>
-      </ScreenScope>
+    <View style={styles.layer} pointerEvents="none">
+      <Animated.View
+        style={[styles.toast, { opacity }]}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={styles.text}>{message.text}</Text>
+      </Animated.View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Raised above the tab bar so it never covers the tabs.
+  layer: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingBottom: 96,
+    paddingHorizontal: 24,
+  },
+  toast: {
+    maxWidth: 480,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  },
+  text: { color: '#ffffff', fontSize: 14, lineHeight: 20, textAlign: 'center' },
+});

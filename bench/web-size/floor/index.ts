@@ -19,7 +19,6 @@ import { createElement } from 'react';
 import * as reactNative from 'react-native';
 import * as safeArea from 'react-native-safe-area-context';
 import * as screens from 'react-native-screens';
-import * as toast from 'react-native-toast-message';
 import * as reactRedux from 'react-redux';
 import * as redux from 'redux';
 import * as reduxThunk from 'redux-thunk';
@@ -43,7 +42,6 @@ export const libraries: unknown[] = [
   reactNative,
   safeArea,
   screens,
-  toast,
   reactRedux,
   redux,
   reduxThunk,
