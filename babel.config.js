@@ -1,11 +1,20 @@
 module.exports = function (api) {
   const isTest = api.env('test');
+  const bundling = api.caller((caller) => caller?.name === 'metro');
   const phoneRelease = api.caller(
     (caller) => caller?.name === 'metro' && caller.platform !== 'web' && caller.isDev === false,
   );
   return {
     presets: ['babel-preset-expo'],
     plugins: [
+      // What the bundler's tree shaking cannot do by itself: see past the areas' indexes, and see
+      // the exports that libraries list at their end.
+      ...(bundling
+        ? [
+            ['./scripts/babel-direct-imports', { appDir: './app' }],
+            './scripts/babel-export-in-place',
+          ]
+        : []),
       // Jest runs the code as CommonJS modules, where a dynamic import becomes a require; the
       // bundler keeps it, to fetch that code apart.
       ...(isTest ? ['@babel/plugin-transform-dynamic-import'] : []),

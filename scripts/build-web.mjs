@@ -48,6 +48,8 @@ const sources = [
   'babel.config.js',
   'metro.config.js',
   'scripts/publicSettings.js',
+  'scripts/babel-direct-imports.js',
+  'scripts/babel-export-in-place.js',
   '.env',
   '.env.local',
   '.env.production',
