@@ -90,6 +90,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 8,
     backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    // Keeps the edge visible on the app's dark backgrounds.
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255, 255, 255, 0.25)',
   },
   text: { color: '#ffffff', fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });
