@@ -1,15 +1,15 @@
 module.exports = function (api) {
   const isTest = api.env('test');
-  const bundling = api.caller((caller) => caller?.name === 'metro');
-  const phoneRelease = api.caller(
-    (caller) => caller?.name === 'metro' && caller.platform !== 'web' && caller.isDev === false,
-  );
+  const release = api.caller((caller) => caller?.name === 'metro' && caller.isDev === false);
+  const phoneRelease = release && api.caller((caller) => caller?.platform !== 'web');
   return {
     presets: ['babel-preset-expo'],
     plugins: [
-      // What the bundler's tree shaking cannot do by itself: see past the areas' indexes, and see
-      // the exports that libraries list at their end.
-      ...(bundling
+      // What the bundler's tree shaking cannot do by itself in a release build: see past the
+      // areas' indexes, and see the exports that libraries list at their end. The cache key of
+      // both is made when the bundler starts, so a development server, which lives on through
+      // edits, goes without.
+      ...(release
         ? [
             ['./scripts/babel-direct-imports', { appDir: './app' }],
             './scripts/babel-export-in-place',
