@@ -36,7 +36,8 @@ module.exports = function exportInPlace({ types: t }) {
         for (const list of body()) {
           const node = list.node;
           if (!t.isExportNamedDeclaration(node) || node.source || node.declaration) continue;
-          if (node.exportKind === 'type') continue;
+          // `export {}` only marks the file as a module: it stays.
+          if (node.exportKind === 'type' || node.specifiers.length === 0) continue;
           const kept = [];
           for (const specifier of node.specifiers) {
             const local = specifier.local;

@@ -51,6 +51,11 @@ describe('exports listed at the end move onto their declarations', () => {
       'export{a,b}from"./a";',
     ],
     ['a destructured name stays in the list', 'const{a}=o;export{a};', 'const{a}=o;export{a};'],
+    [
+      'an empty list, which only marks a module, stays',
+      'const a=1;export{};',
+      'const a=1;export{};',
+    ],
   ];
   for (const [name, input, output] of cases) {
     test(name, () => assert.equal(moved(input), output));
