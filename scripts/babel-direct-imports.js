@@ -145,6 +145,10 @@ const importedName = (specifier) =>
 module.exports = function directImports({ types: t }, options) {
   const appDir = resolve(options.appDir);
   const inApp = (file) => file.startsWith(appDir + sep);
+  // The project's own files, the entry beside app/ included; libraries are not ours to rewrite.
+  const projectDir = dirname(appDir);
+  const ours = (file) =>
+    file.startsWith(projectDir + sep) && !file.includes(`${sep}node_modules${sep}`);
 
   /** The index a specifier of an app file names, if it is one. */
   function barrelFor(importer, source) {
@@ -164,7 +168,7 @@ module.exports = function directImports({ types: t }, options) {
       // that only carry types, moved ones included.
       Program(program, state) {
         const importer = state.filename;
-        if (!importer || !inApp(importer)) return;
+        if (!importer || !ours(importer)) return;
         for (const statement of program.get('body')) {
           const node = statement.node;
           if (!t.isImportDeclaration(node) || node.importKind === 'type') continue;
@@ -187,6 +191,15 @@ module.exports = function directImports({ types: t }, options) {
               ...(moved.get(source) ?? []),
               t.importSpecifier(local, t.identifier(definition.name)),
             ]);
+          }
+          // Left with types alone, the import becomes `import type`: as `import { type T }` the
+          // TypeScript transform would keep it, to load the index for nothing.
+          if (
+            kept.length > 0 &&
+            kept.every((s) => t.isImportSpecifier(s) && s.importKind === 'type')
+          ) {
+            node.importKind = 'type';
+            for (const specifier of kept) specifier.importKind = null;
           }
           if (moved.size === 0) continue;
           const imports = [...moved].map(([source, specifiers]) =>

@@ -88,9 +88,9 @@ describe('imports from an index point at the modules that define the names', () 
       'import { fromCode } from "../area/withCode";',
     ],
     [
-      'types stay on the index for the TypeScript transform',
-      "import { a, type Shape } from '@/area';\nimport type { Shape as S } from '@/area';",
-      "import { type Shape } from '@/area';\nimport { a } from \"../area/impl\";\nimport type { Shape as S } from '@/area';",
+      'types stay on the index, as a type import the TypeScript transform drops',
+      "import { a, type Shape } from '@/area';\nimport { type Shape as S } from '@/area';\nimport type { T } from '@/area';",
+      "import type { Shape } from '@/area';\nimport { a } from \"../area/impl\";\nimport type { Shape as S } from '@/area';\nimport type { T } from '@/area';",
     ],
     [
       'a whole-module import stays',
@@ -107,9 +107,13 @@ describe('imports from an index point at the modules that define the names', () 
     test(name, () => assert.equal(importsOf(input), output));
   }
 
-  test('a file outside the app is left as it is', () => {
-    const code = "import { a } from './app/area';";
-    assert.equal(importsOf(code, 'outside.ts'), code);
+  test('the entry beside app/ is rewritten too, a library is not', () => {
+    assert.equal(
+      importsOf("import { a } from './app/area';", 'index.ts'),
+      'import { a } from "./app/area/impl";',
+    );
+    const library = "import { a } from '../../app/area';";
+    assert.equal(importsOf(library, 'node_modules/lib/index.js'), library);
   });
 
   test("the bundler's cache is keyed by the indexes and what they pass on wholesale", () => {
