@@ -23,7 +23,7 @@ function fileOf(base) {
         const variants = PLATFORMS.flatMap((platform) =>
           SOURCE_EXTENSIONS.map((ext) => `${candidate}.${platform}${ext}`),
         ).filter(isFile);
-        return { file, base: candidate, variants };
+        return { file, variants };
       }
     }
   }
@@ -38,13 +38,14 @@ function isFile(path) {
   }
 }
 
-/** The top-level statements of a file, parsed once per content. */
+/** The top-level statements of a file, read and parsed again only when the file has changed. */
 function statementsOf(file) {
-  const code = readFileSync(file, 'utf8');
+  const { mtimeMs, size } = statSync(file);
   const cached = parsed.get(file);
-  if (cached?.code === code) return cached.body;
+  if (cached?.mtimeMs === mtimeMs && cached.size === size) return cached.body;
+  const code = readFileSync(file, 'utf8');
   const body = parse(code, { sourceType: 'module', plugins: ['typescript', 'jsx'] }).program.body;
-  parsed.set(file, { code, body });
+  parsed.set(file, { mtimeMs, size, body });
   return body;
 }
 
@@ -63,6 +64,9 @@ function isBarrel(body) {
       (node.type === 'ExportAllDeclaration' && node.source),
   );
 }
+
+/** Whether a file found by `fileOf` is an index, the same file on every platform. */
+const isIndex = (target) => target.variants.length === 0 && isBarrel(statementsOf(target.file));
 
 /** The names a module exports, as far as its own statements tell. */
 function exportedNames(body) {
@@ -108,17 +112,15 @@ function definitionOf(barrel, name, seen = new Set()) {
     const base = resolve(from, node.source.value);
     const target = fileOf(base);
     if (!target) return null;
-    if (target.variants.length === 0 && isBarrel(statementsOf(target.file))) {
+    if (isIndex(target)) {
       const inner = definitionOf(target, name, seen);
       if (inner) found.push(inner);
       continue;
     }
     const files = [target.file, ...target.variants];
-    if (files.every((file) => exportedNames(statementsOf(file)).has(name))) {
-      found.push({ base, name });
-    } else if (files.some((file) => exportedNames(statementsOf(file)).has(name))) {
-      return null;
-    }
+    const having = files.filter((file) => exportedNames(statementsOf(file)).has(name)).length;
+    if (having === files.length) found.push({ base, name });
+    else if (having > 0) return null;
   }
   return found.length === 1 ? found[0] : null;
 }
@@ -127,10 +129,7 @@ function definitionOf(barrel, name, seen = new Set()) {
 function follow(base, name, seen) {
   const target = fileOf(base);
   if (!target) return null;
-  if (target.variants.length === 0 && isBarrel(statementsOf(target.file))) {
-    return definitionOf(target, name, seen);
-  }
-  return { base, name };
+  return isIndex(target) ? definitionOf(target, name, seen) : { base, name };
 }
 
 /** A specifier for `base` as seen from the file `importer`. */
@@ -157,8 +156,7 @@ module.exports = function directImports({ types: t }, options) {
     else if (source.startsWith('.')) base = resolve(dirname(importer), source);
     else return null;
     const target = fileOf(base);
-    if (!target || target.variants.length > 0 || !inApp(target.file)) return null;
-    return isBarrel(statementsOf(target.file)) ? target : null;
+    return target && inApp(target.file) && isIndex(target) ? target : null;
   }
 
   return {
@@ -227,7 +225,13 @@ module.exports.barrelSources = function barrelSources(appDir) {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (SOURCE_EXTENSIONS.some((ext) => entry.name.endsWith(ext))) visit(path);
+      // Tests are never bundled.
+      else if (
+        SOURCE_EXTENSIONS.some((ext) => entry.name.endsWith(ext)) &&
+        !/\.test\./.test(entry.name)
+      ) {
+        visit(path);
+      }
     }
   };
   const visit = (file) => {
