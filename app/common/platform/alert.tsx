@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { hostState } from './hostState';
 
 export interface AlertButton {
   text: string;
@@ -16,20 +17,7 @@ export interface AlertRequest {
   onDismiss?: () => void;
 }
 
-let queue: AlertRequest[] = [];
-const listeners = new Set<() => void>();
-
-function publish(next: AlertRequest[]): void {
-  queue = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const snapshot = () => queue;
+const queue = hostState<AlertRequest[]>([]);
 
 /**
  * Shows a modal alert. Alerts that come while one is open wait their turn, so each is answered on
@@ -37,7 +25,7 @@ const snapshot = () => queue;
  * outside dismisses it everywhere.
  */
 export function showAlert(request: AlertRequest): void {
-  publish([...queue, request]);
+  queue.set([...queue.get(), request]);
 }
 
 /**
@@ -60,12 +48,11 @@ export function Backdrop({ onPress }: { onPress: () => void }) {
 
 /** Draws the current alert; mounted once beside the navigation map. */
 export function AlertHost() {
-  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const request = current[0];
+  const request = queue.useValue()[0];
   if (!request) return null;
 
   const close = (then?: () => void) => {
-    publish(queue.slice(1));
+    queue.set(queue.get().slice(1));
     then?.();
   };
 

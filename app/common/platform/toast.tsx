@@ -1,5 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { hostState } from './hostState';
 
 /** How long a message stays, and how long it takes to fade in or out. */
 export const TOAST_VISIBLE_MS = 2500;
@@ -10,26 +12,13 @@ interface Message {
   text: string;
 }
 
-let current: Message | null = null;
+const shown = hostState<Message | null>(null);
 let lastId = 0;
-const listeners = new Set<() => void>();
-
-function publish(next: Message | null): void {
-  current = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const snapshot = () => current;
 
 /** Shows a short message at the bottom of the screen; a new message replaces the one shown. */
 export function showToast(message: string): void {
   lastId += 1;
-  publish({ id: lastId, text: message });
+  shown.set({ id: lastId, text: message });
 }
 
 // The browser has no native animation driver.
@@ -41,7 +30,7 @@ const useNativeDriver = Platform.OS !== 'web';
  */
 export function ToastHost() {
   // The message stays published until it has faded out.
-  const message = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const message = shown.useValue();
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -50,7 +39,7 @@ export function ToastHost() {
     const timer = setTimeout(() => {
       Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(
         ({ finished }) => {
-          if (finished && current?.id === message.id) publish(null);
+          if (finished && shown.get()?.id === message.id) shown.set(null);
         },
       );
     }, TOAST_VISIBLE_MS);
@@ -58,7 +47,7 @@ export function ToastHost() {
   }, [message, opacity]);
 
   // A message does not outlive the host it was shown in.
-  useEffect(() => () => publish(null), []);
+  useEffect(() => () => shown.set(null), []);
 
   if (!message) return null;
   return (

@@ -1,8 +1,9 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Backdrop } from './alert';
 import { COLUMN_MAX_WIDTH } from './columnWidth';
+import { hostState } from './hostState';
 import { WheelColumn } from './WheelColumn';
 
 export interface WheelPickerRequest {
@@ -21,20 +22,7 @@ interface Pending extends WheelPickerRequest {
   resolve: (values: string[] | null) => void;
 }
 
-let pending: Pending | null = null;
-const listeners = new Set<() => void>();
-
-function publish(next: Pending | null): void {
-  pending = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const snapshot = () => pending;
+const pending = hostState<Pending | null>(null);
 
 /**
  * Opens a one-column wheel in a modal. Resolves with the confirmed values (one text), or null when
@@ -42,8 +30,8 @@ const snapshot = () => pending;
  */
 export function showWheelPicker(request: WheelPickerRequest): Promise<string[] | null> {
   return new Promise((resolve) => {
-    pending?.resolve(null);
-    publish({ ...request, resolve });
+    pending.get()?.resolve(null);
+    pending.set({ ...request, resolve });
   });
 }
 
@@ -55,7 +43,7 @@ function WheelPickerSheet({ request }: { request: Pending }) {
       : first,
   );
   const finish = (values: string[] | null) => {
-    publish(null);
+    pending.set(null);
     request.resolve(values);
   };
   const name = request.title || (request.label ?? '');
@@ -111,7 +99,7 @@ function WheelPickerSheet({ request }: { request: Pending }) {
 
 /** Draws the open wheel picker; mounted once beside the navigation map. */
 export function WheelPickerHost() {
-  const request = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const request = pending.useValue();
   return request ? (
     <WheelPickerSheet key={request.title + request.items.join()} request={request} />
   ) : null;
