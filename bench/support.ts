@@ -10,8 +10,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
 
-import { buildWeb, exportEnv } from '../scripts/build-web.mjs';
+import { buildWeb } from '../scripts/build-web.mjs';
 import { precompress } from '../scripts/precompress.mjs';
+import { webBuildEnv } from '../scripts/releaseSettings.js';
 
 export const root = join(__dirname, '..');
 /** The empty app that loads the same libraries as ours. */
@@ -41,8 +42,8 @@ export function exportProject(
   const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', output], {
     cwd: projectDir,
     encoding: 'utf8',
-    // The app's own export settings, for every project alike.
-    env: { ...process.env, ...exportEnv },
+    // The app's own release settings, for every project alike.
+    env: webBuildEnv(),
   });
   if (result.status !== 0) {
     throw new Error(

@@ -19,21 +19,14 @@ import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
 import { deferSharedScriptsIn } from './sharedScripts.mjs';
 import publicSettingsModule from './publicSettings.js';
+import releaseSettingsModule from './releaseSettings.js';
 
 const { publicSettings } = publicSettingsModule;
+// The release settings every release bundle is made with; the browser journeys run this build.
+const { webBuildEnv } = releaseSettingsModule;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const defaultDist = join(root, 'dist');
 const STAMP = '.built';
-/**
- * The export's settings. Tree shaking drops the parts of the libraries the app does not use,
- * about a twentieth of the bundle; the browser journeys run against this very build.
- */
-export const exportEnv = {
-  EXPO_OFFLINE: '1',
-  CI: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-};
 
 /** What the build is made of; the .env files are where Expo also reads EXPO_PUBLIC_* settings. */
 const sources = [
@@ -48,6 +41,7 @@ const sources = [
   'babel.config.js',
   'metro.config.js',
   'scripts/publicSettings.js',
+  'scripts/releaseSettings.js',
   'scripts/babel-direct-imports.js',
   'scripts/babel-export-in-place.js',
   '.env',
@@ -116,7 +110,7 @@ export function buildWeb({ dist = defaultDist, env = process.env } = {}) {
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...env, ...exportEnv },
+      env: webBuildEnv(env),
     },
   );
   if (result.status !== 0) {

@@ -1,11 +1,15 @@
-// The phones' bundle: the Android export's Hermes bytecode beside that of Expo's blank template of
-// the same SDK (bench/blank/), both exported in this run with the same tools. Target: at most 1.5
-// times the blank app. The last line prints the ratio.
+// The phones' bundle: the Android store bundle's Hermes bytecode, exactly as an EAS build of the
+// store profile makes it (eas.json's settings, read through scripts/releaseSettings.js by
+// `npm run build:native` too), beside that of Expo's blank template of the same SDK
+// (bench/blank/) exported with the same release settings, both in this run with the same tools.
+// Target: at most 1.5 times the blank app. The last line prints the ratio.
 // Run: node --import tsx bench/native-size/index.ts
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { blankDir, exportProject, kb, root, runMain, verdict } from '../support';
+import { exportPhoneBundles } from '../../scripts/build-native.mjs';
+import { STORE_PROFILE } from '../../scripts/releaseSettings.js';
+import { blankDir, exportProject, kb, runMain, tempDir, verdict } from '../support';
 
 const TARGET = 1.5;
 
@@ -17,18 +21,22 @@ function bytecodeBytes(dir: string): number {
 }
 
 async function main(): Promise<void> {
-  const ours = exportProject(root, 'app-android', 'android');
-  const blank = exportProject(blankDir, 'blank-android', 'android');
+  const ours = tempDir('app-android');
+  let blank: string | undefined;
   try {
+    exportPhoneBundles({ outputDir: ours, platforms: ['android'] });
+    blank = exportProject(blankDir, 'blank-android', 'android');
     const app = bytecodeBytes(ours);
     const base = bytecodeBytes(blank);
     if (app === 0 || base === 0) throw new Error('an Android export holds no Hermes bytecode');
     console.log(`blank  ${kb(base).padStart(8)} Hermes bytecode`);
-    console.log(`app    ${kb(app).padStart(8)} Hermes bytecode`);
+    console.log(
+      `app    ${kb(app).padStart(8)} Hermes bytecode (${app} bytes), the "${STORE_PROFILE}" store bundle`,
+    );
     verdict(app / base, TARGET);
   } finally {
     rmSync(ours, { recursive: true, force: true });
-    rmSync(blank, { recursive: true, force: true });
+    if (blank) rmSync(blank, { recursive: true, force: true });
   }
 }
 
