@@ -201,7 +201,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     root: mediaDir,
     prefix: '/media/',
     decorateReply: !web,
-    maxAge: '1d',
+    // Public with an ETag; an hour, so that pictures replaced by a new release show the same day.
+    maxAge: '1h',
   });
 
   // Answers outside every route: their own context, whose hooks only they run.

@@ -64,8 +64,13 @@ describe('answers to browsers', () => {
     },
     {
       name: 'an API answer',
-      path: '/api/sys/version',
+      path: '/api/user/detail',
       headers: { ...api, 'cache-control': 'no-store' },
+    },
+    {
+      name: 'a public API answer',
+      path: '/api/sys/version',
+      headers: { ...api, 'cache-control': 'public, max-age=60' },
     },
     {
       name: 'an API refusal',
@@ -94,20 +99,67 @@ describe('answers to browsers', () => {
     });
   }
 
-  it('keeps personal and wallet answers out of every cache', async () => {
-    for (const pathname of [
-      '/api/user/detail',
-      '/api/wallet/charge/code',
-      '/api/wallet/history?page=0&type=doing',
-      '/api/user/identification',
-      '/api/auth/check',
-    ]) {
-      const response = await client.raw(pathname);
-      assert.equal(response.headers.get('cache-control'), 'no-store', pathname);
-    }
-    const signIn = await client.raw('/api/auth/login', { method: 'POST', body: '{}' });
-    assert.equal(signIn.headers.get('cache-control'), 'no-store');
-  });
+  // Answers that are the same for everyone may be kept by a proxy, a CDN or the browser, and
+  // asked for again with their tag; everything personal, every refusal and every write stays
+  // out of every cache.
+  const answers: { name: string; path: string; init?: RequestInit; anonymous?: boolean }[] = [
+    { name: 'a news page', path: '/api/news/list?page=0&os=android&os_version=9&version=1.0.0&' },
+    { name: 'a news page past the end', path: '/api/news/list?page=999' },
+    { name: 'an article', path: '/api/news/detail?id=1' },
+    { name: 'the course list', path: '/api/firstaid/list?page=0' },
+    {
+      name: 'a lesson for a caller without a session',
+      path: '/api/firstaid/detail?id=1',
+      anonymous: true,
+    },
+    { name: 'the version answer', path: '/api/sys/version' },
+    { name: 'a content picture', path: '/media/news-kit.png' },
+  ];
+  for (const answer of answers) {
+    it(`lets caches keep ${answer.name}, and answers 304 to the holder of its tag`, async () => {
+      const caller = answer.anonymous ? new Client(service.url) : client;
+      const first = await caller.raw(answer.path);
+      assert.equal(first.status, 200);
+      assert.match(first.headers.get('cache-control') ?? '', /^public, max-age=\d+$/);
+      const etag = first.headers.get('etag') ?? '';
+      assert.match(etag, /^(W\/)?"[^"]+"$/);
+      const body = await first.text();
+      for (const held of [etag, `W/${etag.replace(/^W\//, '')}`, `"other", ${etag}`]) {
+        // As a browser revalidates (fetch would add no-cache to a hand-set If-None-Match).
+        const again = await caller.raw(answer.path, {
+          headers: { 'if-none-match': held, 'cache-control': 'max-age=0' },
+        });
+        assert.equal(again.status, 304, held);
+        assert.equal(await again.text(), '');
+      }
+      const other = await caller.raw(answer.path, { headers: { 'if-none-match': '"other"' } });
+      assert.equal(other.status, 200);
+      assert.equal(await other.text(), body);
+    });
+  }
+
+  const personal: { name: string; path: string; init?: RequestInit }[] = [
+    { name: 'the user', path: '/api/user/detail' },
+    { name: 'the recharge code', path: '/api/wallet/charge/code' },
+    { name: 'the wallet records', path: '/api/wallet/history?page=0&type=doing' },
+    { name: 'the certifications', path: '/api/user/identification' },
+    { name: 'the session check', path: '/api/auth/check' },
+    { name: 'a lesson for a signed-in user', path: '/api/firstaid/detail?id=1' },
+    { name: 'the quiz questions', path: '/api/firstaid/questions?id=1' },
+    { name: 'a missing article', path: '/api/news/detail?id=99999' },
+    { name: 'a sign-in', path: '/api/auth/login', init: { method: 'POST', body: '{}' } },
+  ];
+  for (const answer of personal) {
+    it(`keeps ${answer.name} out of every cache`, async () => {
+      const response = await client.raw(answer.path, {
+        ...answer.init,
+        headers: { 'if-none-match': '*' },
+      });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('cache-control'), 'no-store');
+      assert.equal(response.headers.get('etag'), null);
+    });
+  }
 
   // What a neighbouring page can make a browser send: forms (three content types) and links.
   const refused: { name: string; path: string; init: RequestInit; code: string; status: number }[] =

@@ -72,6 +72,32 @@ describe('news', () => {
     }
   });
 
+  it('answers an article edited by another connection as edited', async () => {
+    const editor = await service.database.open();
+    const path = `/api/news/detail?id=${news[1].id}`;
+    try {
+      const before = await client.get(path);
+      assert.equal(before.title, news[1].title);
+      await editor.db
+        .updateTable('news')
+        .set({ title: '改过的标题', body: '<p>改过的正文</p>' })
+        .where('id', '=', news[1].id)
+        .execute();
+      const edited = await eventually(
+        () => client.get(path),
+        (answer) => answer.title === '改过的标题',
+      );
+      assert.match(edited.detail, /改过的正文/);
+      await editor.db.deleteFrom('news').where('id', '=', news[1].id).execute();
+      await eventually(
+        () => client.get(path),
+        (answer) => answer.code === '340',
+      );
+    } finally {
+      await editor.close();
+    }
+  });
+
   it('serves every article picture as a PNG at its path', async () => {
     const { data } = await client.get('/api/news/list?page=0');
     for (const item of data) {

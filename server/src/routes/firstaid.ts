@@ -16,6 +16,7 @@ import { RECORD_TYPE } from '../db/wallet.ts';
 import { htmlDocument } from '../document.ts';
 import { originOf } from '../origin.ts';
 import { ok } from '../envelope.ts';
+import { sendPublic, tagged } from '../publicAnswers.ts';
 import { credit } from '../ledger.ts';
 import { R } from '../refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
@@ -51,9 +52,9 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { page: number } }>(
     '/api/firstaid/list',
     { schema: { querystring: pageQuery } },
-    async (request) => {
+    async (request, reply) => {
       const rows = await coursePage(db, request.query.page * PAGE_SIZE, PAGE_SIZE);
-      return ok({
+      const answer = ok({
         data: rows.map((row) => ({
           id: row.id,
           title: row.title,
@@ -62,22 +63,28 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
         })),
         total_page: totalPages(await countCourses(db)),
       });
+      return sendPublic(request, reply, tagged(answer));
     },
   );
 
   app.get<{ Querystring: { id: number } }>(
     '/api/firstaid/detail',
     { schema: { querystring: idQuery } },
-    async (request) => {
+    async (request, reply) => {
       const course = await courseById(db, request.query.id);
       if (!course) throw R.noCourse();
       const signedIn = await currentSession(ctx, request);
-      return ok({
+      const answer = ok({
         id: course.id,
         title: course.title,
         detail: htmlDocument(course.title, course.body, originOf(request)),
         status: signedIn && (await hasPassed(db, signedIn.user.id, course.id)) ? 1 : 0,
       });
+      // Whether the user passed is theirs alone; without a session the lesson is everyone's,
+      // kept apart from what a signed-in caller of the same address gets.
+      if (signedIn) return answer;
+      reply.header('vary', 'Cookie');
+      return sendPublic(request, reply, tagged(answer));
     },
   );
 

@@ -1,14 +1,13 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { newsById, newsPage, newsPageStarts, newsSummary, type NewsItem } from '../db/content.ts';
 import { htmlDocument } from '../document.ts';
 import { originOf } from '../origin.ts';
 import { ok } from '../envelope.ts';
+import { sendPublic, tagged, type TaggedAnswer } from '../publicAnswers.ts';
 import { R } from '../refusals.ts';
 import { formatTime } from '../time.ts';
 import { idQuery, pageQuery, totalPages } from './paging.ts';
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 const listResponse = {
   200: {
@@ -35,12 +34,17 @@ const listResponse = {
 
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
   const { db, store, pageStarts } = app.kivo;
-  // The feed is the busiest read and changes rarely: answers are kept per page for the news
-  // version they were made at, the least recently asked dropped first. The version is read
+  // The feed and its articles are the busiest reads and change rarely: answers are kept for the
+  // news version they were made at, the least recently asked dropped first. The version is read
   // again only when the store's stamp says that the news may have changed (a commit by another
-  // connection on SQLite, a trigger's notification on PostgreSQL), so a cached page costs no
+  // connection on SQLite, a trigger's notification on PostgreSQL), so a kept answer costs no
   // query.
-  const pages = new LRUCache<number, { version: number; json: Buffer }>({ max: 1000 });
+  const pages = new LRUCache<number, { version: number; answer: TaggedAnswer }>({ max: 1000 });
+  // By article and origin, which the article's links are made with; about 20 MB when full.
+  const articles = new LRUCache<string, { version: number; answer: TaggedAnswer }>({
+    maxSize: 20 * 1024 * 1024,
+    sizeCalculation: (entry) => entry.answer.json.length,
+  });
   let summary = { n: 0, version: -1 };
   let summaryStamp: number | null = null;
 
@@ -55,19 +59,20 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
     return summary;
   }
 
-  /** The page's kept answer, when the news has not changed since it was made. */
-  function keptPage(page: number): Buffer | undefined {
+  /** What `cache` keeps under `key`, when the news has not changed since it was made. */
+  function kept<K extends string | number>(
+    cache: LRUCache<K, { version: number; answer: TaggedAnswer }>,
+    key: K,
+  ): TaggedAnswer | undefined {
     if (store.newsStamp() !== summaryStamp) return undefined;
-    const cached = pages.get(page);
-    return cached && cached.version === summary.version ? cached.json : undefined;
+    const entry = cache.get(key);
+    return entry && entry.version === summary.version ? entry.answer : undefined;
   }
 
-  async function answerPage(page: number, reply: FastifyReply) {
+  async function answerPage(page: number, request: FastifyRequest, reply: FastifyReply) {
     const { n, version } = await currentSummary();
     const cached = pages.get(page);
-    if (cached && cached.version === version) {
-      return reply.type(JSON_TYPE).send(cached.json);
-    }
+    if (cached && cached.version === version) return sendPublic(request, reply, cached.answer);
     const total = totalPages(n);
     let rows: NewsItem[] = [];
     // A page past the end is answered without a query.
@@ -75,46 +80,71 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
       const start = await pageStarts.start('news', version, page, () => newsPageStarts(db));
       if (start) rows = await newsPage(db, start);
     }
-    const answer = ok({
-      data: rows.map((row) => ({
+    const answer = tagged(
+      ok({
+        data: rows.map((row) => ({
+          id: row.id,
+          title: row.title,
+          icon: row.icon,
+          create_time: formatTime(row.created_at),
+        })),
+        total_page: total,
+      }),
+    );
+    if (page < total) pages.set(page, { version, answer });
+    return sendPublic(request, reply, answer);
+  }
+
+  async function answerArticle(
+    id: number,
+    key: string,
+    origin: string,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    // The version first: the article read after it is at least as new.
+    const { version } = await currentSummary();
+    const row = await newsById(db, id);
+    if (!row) throw R.noNews();
+    const answer = tagged(
+      ok({
         id: row.id,
         title: row.title,
-        icon: row.icon,
+        detail: htmlDocument(row.title, row.body, origin),
         create_time: formatTime(row.created_at),
-      })),
-      total_page: total,
-    });
-    if (page < total) pages.set(page, { version, json: Buffer.from(JSON.stringify(answer)) });
-    return answer;
+        status: 1,
+      }),
+    );
+    articles.set(key, { version, answer });
+    return sendPublic(request, reply, answer);
   }
 
   app.get<{ Querystring: { page: number } }>(
     '/api/news/list',
     { schema: { querystring: pageQuery, response: listResponse } },
     (request, reply) => {
-      const kept = keptPage(request.query.page);
+      const answer = kept(pages, request.query.page);
       // The usual answer: sent at once, without a promise to wait for.
-      if (kept) {
-        reply.type(JSON_TYPE).send(kept);
+      if (answer) {
+        sendPublic(request, reply, answer);
         return;
       }
-      return answerPage(request.query.page, reply);
+      return answerPage(request.query.page, request, reply);
     },
   );
 
   app.get<{ Querystring: { id: number } }>(
     '/api/news/detail',
     { schema: { querystring: idQuery } },
-    async (request) => {
-      const row = await newsById(db, request.query.id);
-      if (!row) throw R.noNews();
-      return ok({
-        id: row.id,
-        title: row.title,
-        detail: htmlDocument(row.title, row.body, originOf(request)),
-        create_time: formatTime(row.created_at),
-        status: 1,
-      });
+    (request, reply) => {
+      const origin = originOf(request);
+      const key = `${request.query.id} ${origin}`;
+      const answer = kept(articles, key);
+      if (answer) {
+        sendPublic(request, reply, answer);
+        return;
+      }
+      return answerArticle(request.query.id, key, origin, request, reply);
     },
   );
 }

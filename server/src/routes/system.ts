@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { originOf } from '../origin.ts';
 import { ok } from '../envelope.ts';
+import { sendPublic, tagged } from '../publicAnswers.ts';
 import { R } from '../refusals.ts';
 
 export async function systemRoutes(app: FastifyInstance): Promise<void> {
@@ -19,13 +20,14 @@ export async function systemRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.get('/api/sys/version', async (request) =>
-    ok({
+  app.get('/api/sys/version', (request, reply) => {
+    const answer = ok({
       version: settings.version,
       android: settings.androidUrl,
       ios: settings.iosUrl,
       // Field name as the client reads it.
       traning: settings.trainingUrl || `${originOf(request)}/media/training.html`,
-    }),
-  );
+    });
+    sendPublic(request, reply, tagged(answer));
+  });
 }
