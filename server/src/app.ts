@@ -16,6 +16,7 @@ import { registerCookies } from './cookies.ts';
 import { serviceKey } from './db/keys.ts';
 import { migrate, type Target } from './db/database.ts';
 import { openStore, type OpenOptions } from './db/engine.ts';
+import { configureHashing } from './hashWorkers.ts';
 import { PageStarts } from './db/pages.ts';
 import { checkBodyType, registerGuards, sameOriginOfPosts } from './guards.ts';
 import { registerHeaders } from './headers.ts';
@@ -85,6 +86,7 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...settingsFromEnv({}), ...options.settings };
   checkSettings(settings, options.nodeEnv ?? process.env.NODE_ENV);
+  configureHashing({ workers: settings.hashWorkers, queue: settings.hashQueue });
   const clock = options.clock ?? Date.now;
   const store = openStore(options.database, options.pool);
   const { db } = store;
@@ -102,7 +104,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       ? new SmtpSender(settings.smtpUrl, settings.smtpFrom, new OutboxSender(db, clock, () => {}))
       : new OutboxSender(db, clock, options.printOutbox));
   const captchaKey = await serviceKey(db, 'captcha');
-  const pictures = new PicturePool({ text: settings.captchaText });
+  const pictures = new PicturePool({
+    text: settings.captchaText,
+    workers: settings.pictureWorkers,
+    queue: settings.pictureQueue,
+  });
   const ctx: Context = {
     db,
     store,
@@ -185,6 +191,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       ctx.metrics.failures.inc();
       refusal = R.internal();
     }
+    if (refusal.retryAfter > 0) reply.header('retry-after', String(refusal.retryAfter));
     reply.code(refusal.status).send({ code: refusal.code, msg: refusal.message });
   });
 

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { hashOnWorker } from './hashWorkers.ts';
 
 const KEY_LENGTH = 32;
 /** log2 of scrypt's N for new hashes: 2^17 with r 8, p 1, OWASP's minimum for scrypt. */
@@ -7,13 +8,7 @@ export const CURRENT_COST = 17;
 const LEGACY_COST = 14;
 
 function scryptKey(password: string, salt: Buffer, cost: number): Promise<Buffer> {
-  const N = 2 ** cost;
-  return new Promise((resolve, reject) =>
-    // 128 · N · r bytes of memory, with room to spare.
-    scrypt(password, salt, KEY_LENGTH, { N, r: 8, p: 1, maxmem: 256 * N * 8 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
-  );
+  return hashOnWorker({ password, salt, cost, keyLength: KEY_LENGTH });
 }
 
 /** 8 to 64 printable characters with at least two of: letters, digits, symbols. */

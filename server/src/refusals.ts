@@ -4,6 +4,8 @@ export class Refusal extends Error {
     readonly code: string,
     message: string,
     readonly status = 200,
+    /** Seconds after which a retry may succeed, sent as Retry-After. */
+    readonly retryAfter = 0,
   ) {
     super(message);
   }
@@ -20,6 +22,8 @@ export const R = {
   notFound: () => new Refusal('404', '请求的接口不存在', 404),
   // HTTP 500 for monitoring; the client reads only the envelope.
   internal: () => new Refusal('500', '服务器繁忙，请稍后再试', 500),
+  // Work that waits for a worker (password hashes, pictures) past its queue: answered at once.
+  busy: () => new Refusal('500', '服务器繁忙，请稍后再试', 503, 1),
   captcha: () => new Refusal('300', '图形验证码错误'),
   code: () => new Refusal('301', '验证码错误或已过期'),
   tooFrequent: () => new Refusal('302', '发送过于频繁，请60秒后再试'),

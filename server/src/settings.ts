@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chainSettingsFromEnv, type ChainSettings } from './chain/chainSettings.ts';
@@ -49,6 +50,21 @@ export interface Settings {
   metricsToken: string;
   /** Deposits and payouts on the chain; null keeps the module off. */
   chain: ChainSettings | null;
+  /** Threads that hash passwords (about 0.4 s of one core and 128 MiB each). */
+  hashWorkers: number;
+  /** Sign-ins waiting for a hashing thread; past them the busy answer, at once. */
+  hashQueue: number;
+  /** Threads that draw verification pictures. */
+  pictureWorkers: number;
+  /** Callers waiting for a picture when none is ready; past them the busy answer, at once. */
+  pictureQueue: number;
+}
+
+/** A whole number of at least 1 from the environment. */
+function countFrom(raw: string | undefined, fallback: number, name: string): number {
+  const value = Math.floor(numberFrom(raw, fallback, name));
+  if (value < 1) throw new Error(`${name} must be at least 1`);
+  return value;
 }
 
 /** Version of the app itself, so that by default no update is offered. */
@@ -123,6 +139,13 @@ export function publicUrlFrom(raw: string | undefined): string {
 
 /** Reads the settings from the environment, with defaults for development. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  // Half the cores at most, so that hashes never take every core from the answers; four at
+  // most, so that a wave of sign-ins stays within half a gigabyte of scrypt's memory.
+  const hashWorkers = countFrom(
+    env.KIVO_HASH_WORKERS,
+    Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2))),
+    'KIVO_HASH_WORKERS',
+  );
   const settings: Settings = {
     version: env.KIVO_VERSION || appVersion(),
     androidUrl: env.KIVO_ANDROID_URL ?? 'https://kivo.example.org/download/android',
@@ -142,6 +165,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     cookieSecure: flagFrom(env.KIVO_COOKIE_SECURE, 'KIVO_COOKIE_SECURE'),
     metricsToken: env.KIVO_METRICS_TOKEN ?? '',
     chain: chainSettingsFromEnv(env),
+    hashWorkers,
+    // Eight waiting per worker keep the longest wait near four seconds.
+    hashQueue: countFrom(env.KIVO_HASH_QUEUE, 8 * hashWorkers, 'KIVO_HASH_QUEUE'),
+    pictureWorkers: countFrom(env.KIVO_PICTURE_WORKERS, 2, 'KIVO_PICTURE_WORKERS'),
+    pictureQueue: countFrom(env.KIVO_PICTURE_QUEUE, 32, 'KIVO_PICTURE_QUEUE'),
   };
   checkSettings(settings, env.NODE_ENV);
   return settings;
@@ -175,9 +203,7 @@ export function databaseFromEnv(env: NodeJS.ProcessEnv = process.env): Target {
 
 /** PostgreSQL connections per instance. */
 export function poolSizeFromEnv(env: NodeJS.ProcessEnv = process.env): number {
-  const size = Math.floor(numberFrom(env.KIVO_DATABASE_POOL, 10, 'KIVO_DATABASE_POOL'));
-  if (size < 1) throw new Error('KIVO_DATABASE_POOL must be at least 1');
-  return size;
+  return countFrom(env.KIVO_DATABASE_POOL, 10, 'KIVO_DATABASE_POOL');
 }
 
 /** Default web build directory. */

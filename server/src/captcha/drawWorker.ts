@@ -1,5 +1,4 @@
-// Worker thread that draws verification pictures in batches for the pool on the main thread.
-import { parentPort } from 'node:worker_threads';
+// A worker thread that draws verification pictures in batches for the pool on the main thread.
 import { drawPicture, randomText } from './draw.ts';
 
 export interface DrawRequest {
@@ -13,14 +12,11 @@ export interface DrawnPicture {
   png: Uint8Array;
 }
 
-parentPort?.on('message', ({ count, text }: DrawRequest) => {
+export default function draw({ count, text }: DrawRequest): DrawnPicture[] {
   const pictures: DrawnPicture[] = [];
   for (let i = 0; i < count; i += 1) {
     const shown = text || randomText();
     pictures.push({ text: shown, png: drawPicture(shown) });
   }
-  parentPort!.postMessage(
-    pictures,
-    pictures.map((p) => p.png.buffer as ArrayBuffer),
-  );
-});
+  return pictures;
+}
