@@ -22,6 +22,8 @@ const areas = [
 // version check, and the start-up code reads the session actions, the landing's drawing, the
 // background picture, the common area's start-up door and fetches the navigation, so that none of them has to load a whole area
 // (on the web, an area's index in the start-up code puts the whole area into the first script).
+// The navigation reads the launch decision itself, to decide again on re-entry: the launch area's
+// index fetches the navigation, which would close a circle.
 const directUnits = [
   'auth/actionTypes',
   'auth/reducer',
@@ -32,6 +34,7 @@ const directUnits = [
   'mine/reducer',
   'components/ScreenBackground',
   'navigation/NavigationRoot',
+  'launch/LaunchDecision',
 ];
 
 const featureDeepImports = {

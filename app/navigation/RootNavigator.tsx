@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { holdLandingRoute, LandingView } from '@/auth/landing';
 import { devLog, getLocale, lazyScreen } from '@/common';
+import { LaunchDecision } from '@/launch/LaunchDecision';
 import LaunchView from '@/LaunchView';
 
 import type { StartupLink } from './startupLink';
@@ -24,13 +25,28 @@ const areas = { Tab: TabNavigator, Auth: AuthNavigator };
 export const preloadArea = (route: Area) => areas[route].preload();
 
 /**
- * The start-up decision, taken before the navigation was drawn, opened at once: the address asked
- * for at start opens with it when it belongs to that area. Until then it shows what the screen
- * showed before, the launch picture or the landing.
+ * The first `Splash` opens at once the area the start decided on before the navigation was drawn,
+ * showing meanwhile what the screen showed before, the launch picture or the landing; the address
+ * asked for at start opens with it when it belongs to that area. Every later one (a language
+ * change opens it) decides again from the stored session, which may have changed since the start.
  */
-function Splash({ route, landing }: { route: Area; landing: boolean }) {
+function Splash({
+  route,
+  landing,
+  startup,
+}: {
+  route: Area;
+  landing: boolean;
+  startup: StartupLink;
+}) {
   const navigation = useNavigation<AppNavigation>();
-  useEffect(() => navigation.navigate(route), [navigation, route]);
+  // The start has ended once its decision opened a route; a Splash mounted after that is a re-entry.
+  const [reentry] = useState(() => startup.started);
+  const open = useCallback((area: Area) => navigation.navigate(area), [navigation]);
+  useEffect(() => {
+    if (!reentry) open(route);
+  }, [reentry, open, route]);
+  if (reentry) return <LaunchDecision onDecided={preloadArea} onOpen={open} />;
   return landing ? <LandingView onOpen={holdLandingRoute} /> : <LaunchView />;
 }
 
@@ -46,11 +62,13 @@ export default function RootNavigator({
 }: {
   route: Area;
   landing?: boolean;
-  startup?: StartupLink;
+  startup: StartupLink;
 }) {
   return (
     <Root.Navigator initialRouteName="Splash" startup={startup}>
-      <Root.Screen name="Splash">{() => <Splash route={route} landing={landing} />}</Root.Screen>
+      <Root.Screen name="Splash">
+        {() => <Splash route={route} landing={landing} startup={startup} />}
+      </Root.Screen>
       <Root.Screen name="Tab" component={TabNavigator} />
       <Root.Screen name="Auth" component={AuthNavigator} />
     </Root.Navigator>
