@@ -1,6 +1,5 @@
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -22,6 +21,7 @@ import { checkBodyType, registerGuards, sameOriginOfPosts } from './guards.ts';
 import { registerHeaders } from './headers.ts';
 import { registerLimits } from './limits.ts';
 import { logControllerFor } from './logging.ts';
+import { loadFiles, serveFiles } from './memoryFiles.ts';
 import { Metrics, countUnrouted, registerAnswerCounts } from './metrics.ts';
 import { Refusal, R } from './refusals.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -203,14 +203,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await registerLimits(app, ctx);
   registerGuards(app, ctx);
 
-  const web = await serveWebBuild(app, options.webDir ?? null);
-  await app.register(fastifyStatic, {
-    root: mediaDir,
-    prefix: '/media/',
-    decorateReply: !web,
-    // Public with an ETag; an hour, so that pictures replaced by a new release show the same day.
-    maxAge: '1h',
-  });
+  const web = serveWebBuild(app, options.webDir ?? null);
+  // Public with an ETag; an hour, so that pictures replaced by a new release show the same day.
+  serveFiles(
+    app,
+    '/media/',
+    loadFiles(mediaDir, () => 'public, max-age=3600'),
+  );
 
   // Answers outside every route: their own context, whose hooks only they run.
   await app.register(async (unrouted) => {
@@ -221,7 +220,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
       if (!isApi && web?.isPage(url) && (request.method === 'GET' || request.method === 'HEAD')) {
         // A single page app: every unknown page address draws the app itself.
-        return web.sendPage(reply);
+        return web.sendPage(request, reply);
       }
       const refusal = R.notFound();
       return reply.code(404).send({ code: refusal.code, msg: refusal.message });

@@ -25,7 +25,7 @@ export function tagged(answer: unknown): TaggedAnswer {
  * Whether an If-None-Match header names this tag. The comparison is weak, as the header's is:
  * a proxy that compresses an answer marks our tag weak (W/"…") and gets it back that way.
  */
-function named(header: string | undefined, etag: string): boolean {
+export function namesTag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   if (header.trim() === '*') return true;
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
@@ -43,6 +43,6 @@ export function sendPublic(
 ): FastifyReply {
   if (reply.hasHeader('set-cookie')) return reply.type(JSON_TYPE).send(answer.json);
   reply.header('cache-control', PUBLIC).header('etag', answer.etag);
-  if (named(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+  if (namesTag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
   return reply.type(JSON_TYPE).send(answer.json);
 }

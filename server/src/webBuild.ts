@@ -1,7 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { loadFiles, sendMemoryFile, serveFiles } from './memoryFiles.ts';
 
 /** For files named by their contents: a new build gives them new names. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -26,38 +26,30 @@ export interface WebBuild {
   /** True for an address the app draws itself; a missing script or picture stays a 404. */
   isPage(url: string): boolean;
   /** Answers with index.html. */
-  sendPage(reply: FastifyReply): FastifyReply;
+  sendPage(request: FastifyRequest, reply: FastifyReply): FastifyReply;
 }
 
 /**
- * Serves the web build in `webDir` at "/": the brotli or gzip copy written beside a file at build
- * time when the client accepts it, else the file itself. Null when there is no build.
+ * Serves the web build in `webDir` at "/" from memory, read once at start: the brotli or gzip
+ * copy written beside a file at build time when the client accepts it, else the file itself.
+ * Null when there is no build.
  */
-export async function serveWebBuild(
-  app: FastifyInstance,
-  webDir: string | null,
-): Promise<WebBuild | null> {
+export function serveWebBuild(app: FastifyInstance, webDir: string | null): WebBuild | null {
   if (!webDir || !existsSync(webDir) || !statSync(webDir).isDirectory()) return null;
-  await app.register(fastifyStatic, {
-    root: webDir,
-    prefix: '/',
-    wildcard: true,
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (reply, file) => {
-      reply.header('cache-control', cacheControlFor(path.relative(webDir, file)));
-    },
-  });
+  const files = loadFiles(webDir, cacheControlFor);
+  serveFiles(app, '/', files);
+  const page = files.get('/index.html');
   return {
     // A file name that is not in the build (/favicon.ico) is a missing file, not a page.
     isPage: (url) => {
       const pathname = url.split('?')[0];
       return (
+        page !== undefined &&
         !pathname.startsWith('/_expo/') &&
         !pathname.startsWith('/assets/') &&
         !/\.[A-Za-z0-9]+$/.test(pathname)
       );
     },
-    sendPage: (reply) => reply.sendFile('index.html', webDir),
+    sendPage: (request, reply) => sendMemoryFile(request, reply, page!),
   };
 }
