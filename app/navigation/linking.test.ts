@@ -109,9 +109,18 @@ describe('the address table', () => {
     expect(seen).toEqual(names);
   });
 
-  it('keeps ids of digits numbers, as the service sends them, and other ids text', () => {
-    expect(focused(parse('/news/12'))?.params).toEqual({ id: 12 });
-    expect(focused(parse('/discover/courses/a7'))?.params).toEqual({ id: 'a7' });
+  // Ids of digits travel as numbers, as the service sends them; anything else stays the text it
+  // was, never a number made of its first digits, nor NaN.
+  it.each([
+    ['/news/12', 12],
+    ['/discover/courses/a7', 'a7'],
+    ['/news/12abc', '12abc'],
+    ['/discover/courses/12abc/quiz', '12abc'],
+    ['/news/1e3', '1e3'],
+    // Past the digits a number holds exactly.
+    ['/news/1234567890123456789', '1234567890123456789'],
+  ])('reads the id of %s as %j', (path, id) => {
+    expect(focused(parse(path))?.params).toEqual({ id });
   });
 
   it('leaves a callback out of the address', () => {
