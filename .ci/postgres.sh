@@ -2,6 +2,8 @@
 # A throwaway PostgreSQL cluster on loopback for the service tests (Debian's postgresql package).
 #   .ci/postgres.sh start DIR PORT   creates and starts it, prints its URL (the postgres user must
 #                                    be able to reach DIR: its parent folders need o+x)
+#   .ci/postgres.sh halt DIR         stops it and keeps its data (a database outage in a test)
+#   .ci/postgres.sh resume DIR       starts it again as it was
 #   .ci/postgres.sh stop DIR         stops it and removes DIR
 # initdb refuses to run as root, so as root the cluster belongs to the "postgres" user.
 set -euo pipefail
@@ -20,11 +22,19 @@ case $1 in
     mkdir -p "$dir"
     if [ "$(id -u)" = 0 ]; then chown postgres "$dir"; fi
     "${as_owner[@]}" "$bin/initdb" -D "$dir/data" -A trust -U postgres >/dev/null
-    # fsync is off: the data lives as long as one test run.
-    "${as_owner[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w -o \
-      "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300" \
-      start >/dev/null
+    # Kept in the cluster's own settings, so that `resume` starts it the same way. fsync is
+    # off: the data lives as long as one test run.
+    printf "%s\n" "port = $port" "unix_socket_directories = '$dir'" \
+      "listen_addresses = '127.0.0.1'" "fsync = off" "max_connections = 300" |
+      "${as_owner[@]}" tee -a "$dir/data/postgresql.conf" >/dev/null
+    "${as_owner[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w start >/dev/null
     echo "postgres://postgres@127.0.0.1:$port/postgres"
+    ;;
+  halt)
+    "${as_owner[@]}" "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null
+    ;;
+  resume)
+    "${as_owner[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w start >/dev/null
     ;;
   stop)
     "${as_owner[@]}" "$bin/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null || true

@@ -12,6 +12,7 @@ import { ChainService } from './chain/chainService.ts';
 import { cleanExpired } from './cleaner.ts';
 import type { Context } from './context.ts';
 import { registerCookies } from './cookies.ts';
+import { isUnavailable } from './db/errors.ts';
 import { serviceKey } from './db/keys.ts';
 import { migrate, type Target } from './db/database.ts';
 import { openStore, type OpenOptions } from './db/engine.ts';
@@ -59,9 +60,35 @@ export interface BuildOptions {
   printOutbox?: (line: string) => void;
   /** NODE_ENV to check the settings against; the process's by default. */
   nodeEnv?: string;
+  /** Where the line goes each time the start waits for the database; standard error by default. */
+  onWaitForDatabase?: (line: string) => void;
 }
 
 const BODY_LIMIT = 64 * 1024;
+
+/**
+ * Runs `prepare` until the database can be reached: a service started beside its database (at
+ * boot, by an orchestrator) waits for it, trying again after 0.5, 1, 2 … up to 10 s, with a line
+ * each time, instead of exiting. Any other failure ends the start.
+ */
+function reason(error: unknown): string {
+  const { message, code } = error as { message?: string; code?: string };
+  return message || code || String(error);
+}
+
+async function whenReachable(prepare: () => Promise<void>, say: (line: string) => void) {
+  for (let pause = 500; ; pause = Math.min(pause * 2, 10_000)) {
+    try {
+      return await prepare();
+    } catch (error) {
+      if (!isUnavailable(error)) throw error;
+      say(
+        `Kivo service: the database cannot be reached (${reason(error)}); trying again in ${pause / 1000} s`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+}
 
 /** An address that cannot be decoded (broken percent-encoding): a 400 envelope. */
 function answerBadUrl(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
@@ -91,8 +118,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const store = openStore(options.database, options.pool);
   const { db } = store;
   try {
-    await migrate(store, (trx) => seedContent(trx, store.engine, clock));
-    await seedDemoUser(db, settings, clock);
+    await whenReachable(
+      async () => {
+        await migrate(store, (trx) => seedContent(trx, store.engine, clock));
+        await seedDemoUser(db, settings, clock);
+      },
+      options.onWaitForDatabase ?? ((line) => console.error(line)),
+    );
   } catch (error) {
     await store.close();
     throw error;
@@ -186,7 +218,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     else if (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError)
       refusal = R.badJson();
     else if (error.statusCode && error.statusCode < 500) refusal = R.invalid();
-    else {
+    else if (isUnavailable(error)) {
+      request.log.warn({ err: error }, 'the database is unavailable');
+      refusal = R.unavailable();
+    } else {
       request.log.error({ err: error }, 'request failed');
       ctx.metrics.failures.inc();
       refusal = R.internal();
@@ -246,12 +281,13 @@ export interface StartOptions extends Omit<BuildOptions, 'database' | 'webDir'> 
 }
 
 /**
- * Builds and listens; port 0 picks a free port. Resolves with the app and its address on
- * the loopback interface.
+ * Builds and listens; port 0 picks a free port. Resolves with the app, its address on the
+ * loopback interface (`url`, to reach it from this machine) and the address it is bound to
+ * (`bound`: `http://0.0.0.0:8080` when it listens on every interface).
  */
 export async function startServer(
   options: StartOptions = {},
-): Promise<{ app: FastifyInstance; url: string; port: number }> {
+): Promise<{ app: FastifyInstance; url: string; bound: string; port: number }> {
   const { port = 0, host = '127.0.0.1', database, webDir, ...rest } = options;
   const app = await build({
     database: database ?? { engine: 'sqlite', file: path.join(repoRoot, 'data', 'kivo.sqlite') },
@@ -263,5 +299,16 @@ export async function startServer(
   app.kivo.pictures.warm();
   const address = app.server.address();
   const actual = typeof address === 'object' && address ? address.port : port;
-  return { app, url: `http://127.0.0.1:${actual}`, port: actual };
+  const bound =
+    typeof address === 'object' && address
+      ? address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address
+      : host;
+  return {
+    app,
+    url: `http://127.0.0.1:${actual}`,
+    bound: `http://${bound}:${actual}`,
+    port: actual,
+  };
 }

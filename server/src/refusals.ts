@@ -24,6 +24,8 @@ export const R = {
   internal: () => new Refusal('500', '服务器繁忙，请稍后再试', 500),
   // Work that waits for a worker (password hashes, pictures) past its queue: answered at once.
   busy: () => new Refusal('500', '服务器繁忙，请稍后再试', 503, 1),
+  // The database is out of reach, locked or full for now: the same envelope, HTTP 503.
+  unavailable: () => new Refusal('500', '服务器繁忙，请稍后再试', 503, 2),
   captcha: () => new Refusal('300', '图形验证码错误'),
   code: () => new Refusal('301', '验证码错误或已过期'),
   tooFrequent: () => new Refusal('302', '发送过于频繁，请60秒后再试'),

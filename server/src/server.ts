@@ -6,7 +6,7 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST || '0.0.0.0';
 
 try {
-  const { app, port: actual } = await startServer({
+  const { app, bound } = await startServer({
     port: Number.isInteger(port) && port >= 0 ? port : 8080,
     host,
     database: databaseFromEnv(),
@@ -31,7 +31,7 @@ try {
       );
     });
   }
-  console.log(`Kivo service listening on http://127.0.0.1:${actual}`);
+  console.log(`Kivo service listening on ${bound}`);
 } catch (error) {
   console.error(`Kivo service failed to start: ${(error as Error).message}`);
   process.exit(1);

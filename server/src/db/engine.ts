@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import pg from 'pg';
+import { DatabaseDown, isConnectionFailure } from './errors.ts';
 import type { DB, Schema } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -55,7 +56,6 @@ function sqliteConnection(raw: Database.Database): SqliteDatabase {
   };
 }
 
-const LOCK_PATIENCE_MS = 10_000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function isBusy(error: unknown): boolean {
@@ -63,24 +63,44 @@ function isBusy(error: unknown): boolean {
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
+/** A driver that does what `inner` does, except for the steps given. */
+function driverWith(inner: Driver, steps: Partial<Driver>): Driver {
+  return {
+    init: () => inner.init(),
+    acquireConnection: () => inner.acquireConnection(),
+    beginTransaction: (connection, settings) => inner.beginTransaction(connection, settings),
+    commitTransaction: (connection) => inner.commitTransaction(connection),
+    rollbackTransaction: (connection) => inner.rollbackTransaction(connection),
+    releaseConnection: (connection) => inner.releaseConnection(connection),
+    savepoint: inner.savepoint?.bind(inner),
+    rollbackToSavepoint: inner.rollbackToSavepoint?.bind(inner),
+    releaseSavepoint: inner.releaseSavepoint?.bind(inner),
+    destroy: () => inner.destroy(),
+    ...steps,
+  };
+}
+
 /**
  * Kysely's SQLite dialect, except that a statement refused because another process (the admin
  * command) holds the write lock is tried again after a pause, with the connection given back
  * meanwhile: the event loop never waits inside SQLite, and reads go on while a write waits.
  * Only statements outside a transaction are retried, the transaction's own BEGIN among them;
- * inside one the lock is ours already.
+ * inside one the lock is ours already. Past the patience the refusal (SQLITE_BUSY) stands.
  */
 class LockPatientDialect extends SqliteDialect {
-  constructor(private readonly raw: Database.Database) {
+  constructor(
+    private readonly raw: Database.Database,
+    private readonly patienceMs: number,
+  ) {
     super({ database: sqliteConnection(raw) });
   }
 
   createDriver(): Driver {
     const inner = super.createDriver();
-    const raw = this.raw;
+    const { raw, patienceMs } = this;
     const patient = (connection: DatabaseConnection): DatabaseConnection => ({
       async executeQuery<R>(query: CompiledQuery) {
-        const deadline = Date.now() + LOCK_PATIENCE_MS;
+        const deadline = Date.now() + patienceMs;
         for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
           try {
             return await connection.executeQuery<R>(query);
@@ -94,22 +114,13 @@ class LockPatientDialect extends SqliteDialect {
       },
       streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
     });
-    return {
-      init: () => inner.init(),
+    return driverWith(inner, {
       acquireConnection: async () => patient(await inner.acquireConnection()),
-      beginTransaction: (connection, settings) => inner.beginTransaction(connection, settings),
-      commitTransaction: (connection) => inner.commitTransaction(connection),
-      rollbackTransaction: (connection) => inner.rollbackTransaction(connection),
-      releaseConnection: (connection) => inner.releaseConnection(connection),
-      savepoint: inner.savepoint?.bind(inner),
-      rollbackToSavepoint: inner.rollbackToSavepoint?.bind(inner),
-      releaseSavepoint: inner.releaseSavepoint?.bind(inner),
-      destroy: () => inner.destroy(),
-    };
+    });
   }
 }
 
-function openSqlite(file: string, target: Target): Store {
+function openSqlite(file: string, target: Target, patienceMs: number): Store {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
@@ -118,7 +129,7 @@ function openSqlite(file: string, target: Target): Store {
   // its lock synchronously, freezing the process; the dialect waits instead. The service keeps
   // one connection: a second one would wait for the first one's lock the same way.
   raw.pragma('busy_timeout = 0');
-  const db = new Kysely<Schema>({ dialect: new LockPatientDialect(raw) });
+  const db = new Kysely<Schema>({ dialect: new LockPatientDialect(raw, patienceMs) });
   const dataVersion = raw.prepare('PRAGMA data_version').pluck();
   // Reading data_version opens a read transaction, which takes file locks. Requests answered in
   // the same turn of the event loop share one read: each of them arrived before it was made.
@@ -173,7 +184,7 @@ class NewsListener {
   }
 
   private connect(): void {
-    const client = new pg.Client({ connectionString: this.url, types: pgTypes });
+    const client = new pg.Client({ connectionString: this.url, types: pgTypes, keepAlive: true });
     this.client = client;
     client.on('notification', () => {
       this.stamp += 1;
@@ -227,11 +238,103 @@ class NewsListener {
   }
 }
 
+// How long a request waits for a pooled connection, and a new connection for the server.
+const CONNECT_TIMEOUT_MS = 10_000;
+const PROBE_PAUSE_MAX_MS = 1000;
+
+/**
+ * Whether PostgreSQL can be reached. Once a new connection cannot be made, every request is
+ * refused at once (DatabaseDown) instead of each waiting for an attempt of its own, while a
+ * probe on a connection outside the pool tries the server again: at once, then less and less
+ * often, up to once a second. The first probe that is answered opens the way again.
+ */
+class Reachability {
+  private down = false;
+  private closed = false;
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(private readonly url: string) {}
+
+  check(): void {
+    if (this.down) throw new DatabaseDown();
+  }
+
+  lost(): void {
+    if (this.down || this.closed) return;
+    this.down = true;
+    this.probe(0);
+  }
+
+  private probe(pause: number): void {
+    this.timer = setTimeout(() => {
+      const client = new pg.Client({
+        connectionString: this.url,
+        connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      });
+      client.on('error', () => {});
+      client
+        .connect()
+        .then(() => client.query('SELECT 1'))
+        .then(
+          () => {
+            this.down = false;
+          },
+          () => {
+            if (!this.closed) this.probe(Math.min(Math.max(pause * 2, 50), PROBE_PAUSE_MAX_MS));
+          },
+        )
+        .finally(() => client.end().catch(() => {}));
+    }, pause);
+    this.timer.unref();
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.timer) clearTimeout(this.timer);
+  }
+}
+
+/** Kysely's PostgreSQL dialect, refusing at once while the server is known to be unreachable. */
+class ReachabilityDialect extends PostgresDialect {
+  constructor(
+    pool: pg.Pool,
+    private readonly reachability: Reachability,
+  ) {
+    super({ pool });
+  }
+
+  createDriver(): Driver {
+    const inner = super.createDriver();
+    const { reachability } = this;
+    return driverWith(inner, {
+      async acquireConnection() {
+        reachability.check();
+        try {
+          return await inner.acquireConnection();
+        } catch (error) {
+          if (isConnectionFailure(error)) reachability.lost();
+          throw error;
+        }
+      },
+    });
+  }
+}
+
 function openPostgres(url: string, target: Target, poolSize: number): Store {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
-  // A connection lost while idle is replaced by the pool; the error must not end the process.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+  });
+  // A connection that fails emits an error on its client, in use or idle; without a listener
+  // that would end the process. The query in flight on it fails by itself (and its request
+  // with it), and the pool drops the client when it is given back, or at once when idle.
+  pool.on('connect', (client) => client.on('error', () => {}));
   pool.on('error', () => {});
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const reachability = new Reachability(url);
+  const db = new Kysely<Schema>({ dialect: new ReachabilityDialect(pool, reachability) });
   const listener = new NewsListener(url);
   return {
     db,
@@ -239,6 +342,7 @@ function openPostgres(url: string, target: Target, poolSize: number): Store {
     target,
     newsStamp: () => listener.current(),
     close: async () => {
+      reachability.close();
       await listener.close();
       await db.destroy();
     },
@@ -248,13 +352,15 @@ function openPostgres(url: string, target: Target, poolSize: number): Store {
 export interface OpenOptions {
   /** PostgreSQL connections per process; 10 by default. */
   poolSize?: number;
+  /** SQLite: how long a statement waits for another process's write lock; 10 s by default. */
+  lockPatienceMs?: number;
 }
 
 /** Opens the database; migrate() brings its schema up to date. Closing twice closes once. */
 export function openStore(target: Target, options: OpenOptions = {}): Store {
   const store =
     target.engine === 'sqlite'
-      ? openSqlite(target.file, target)
+      ? openSqlite(target.file, target, options.lockPatienceMs ?? 10_000)
       : openPostgres(target.url, target, options.poolSize ?? 10);
   let closed: Promise<void> | null = null;
   const close = store.close;

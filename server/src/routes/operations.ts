@@ -25,8 +25,9 @@ export async function operationsRoutes(app: FastifyInstance): Promise<void> {
       await sql`SELECT 1`.execute(db);
     } catch (error) {
       request.log.error({ err: error }, 'health check failed');
-      reply.code(503);
-      return { code: '500', msg: R.internal().message, status: 'unavailable' };
+      const refusal = R.unavailable();
+      reply.code(refusal.status).header('retry-after', String(refusal.retryAfter));
+      return { code: refusal.code, msg: refusal.message, status: 'unavailable' };
     }
     return ok({ status: 'ok' });
   });

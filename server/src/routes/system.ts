@@ -15,8 +15,11 @@ export async function systemRoutes(app: FastifyInstance): Promise<void> {
       return ok({ database: 'ok' });
     } catch (err) {
       request.log.error({ err }, 'health check: the database does not answer');
-      const refusal = R.internal();
-      return reply.code(503).send({ code: refusal.code, msg: refusal.message, database: 'down' });
+      const refusal = R.unavailable();
+      return reply
+        .code(refusal.status)
+        .header('retry-after', String(refusal.retryAfter))
+        .send({ code: refusal.code, msg: refusal.message, database: 'down' });
     }
   });
 
