@@ -7,12 +7,15 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { runAdmin } from '../src/admin.ts';
 import { openDatabase } from '../src/db/database.ts';
 import {
   CAPTCHA,
   Client,
   PASSWORD,
+  dataUri,
+  jpegBytes,
   login,
   signedInClient,
   startService,
@@ -71,6 +74,57 @@ describe('a write lock held by another process', { skip }, () => {
     await holder.release();
     assert.equal((await write).code, '000');
     assert.equal((await client.get('/api/user/detail')).user.name, '等一等');
+  });
+});
+
+describe('a write the database cannot take now', { skip }, () => {
+  let service: TestService;
+  let client: Client;
+  before(async () => {
+    service = await startService({ pool: { lockPatienceMs: 300 } });
+    client = await signedInClient(service, 'refused@example.org');
+  });
+  after(() => service.close());
+
+  async function refusedAsUnavailable(write: () => Promise<Response>) {
+    const answer = await write();
+    assert.equal(answer.status, 503);
+    assert.equal(answer.headers.get('retry-after'), '2');
+    assert.equal(((await answer.json()) as { code: string }).code, '500');
+    assert.equal((await client.get('/api/news/list?page=0')).code, '000', 'reads go on');
+  }
+  const rename = (name: string) =>
+    client.raw('/api/user/detail/edit', { method: 'POST', body: JSON.stringify({ name }) });
+
+  it('answers 503 with Retry-After when another process keeps the write lock past the patience', async () => {
+    const holder = lockHolder((service.database.target as { file: string }).file);
+    await holder.locked();
+    try {
+      await refusedAsUnavailable(() => rename('等太久'));
+    } finally {
+      await holder.release();
+    }
+    assert.equal((await rename('又能写了')).status, 200);
+    assert.equal((await client.get('/api/user/detail')).user.name, '又能写了');
+  });
+
+  it('answers 503 with Retry-After when the disk is full, and writes again once there is room', async () => {
+    const upload = () =>
+      client.raw('/api/g/uploadimg', {
+        method: 'POST',
+        body: JSON.stringify({ img: dataUri(jpegBytes(200_000)) }),
+      });
+    // The file may not grow past its present size: as full as a full disk.
+    const { rows } = await sql<{ page_count: number }>`PRAGMA page_count`.execute(
+      service.app.kivo.db,
+    );
+    await service.sql(`PRAGMA max_page_count = ${rows[0].page_count}`);
+    try {
+      await refusedAsUnavailable(upload);
+    } finally {
+      await service.sql('PRAGMA max_page_count = 1073741823');
+    }
+    assert.equal(((await (await upload()).json()) as { code: string }).code, '000');
   });
 });
 

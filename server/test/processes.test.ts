@@ -13,16 +13,20 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
 const run = promisify(execFile);
 
-/** The production start (compiled JavaScript); resolves with its port and its output lines. */
-async function startProcess(env: NodeJS.ProcessEnv) {
+/**
+ * The production start (compiled JavaScript) on `host`; resolves with its port and its output
+ * lines, once its first line has named the address it is bound to.
+ */
+async function startProcess(env: NodeJS.ProcessEnv, host = '127.0.0.1') {
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: serverDir,
-    env: { ...env, PORT: '0', HOST: '127.0.0.1', KIVO_CAPTCHA_TEXT: CAPTCHA },
+    env: { ...env, PORT: '0', HOST: host, KIVO_CAPTCHA_TEXT: CAPTCHA },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
   const first = (await lines.next()).value as string;
-  const port = /^Kivo service listening on http:\/\/127\.0\.0\.1:(\d+)$/.exec(first)?.[1];
+  const bound = host.replaceAll('.', '\\.');
+  const port = new RegExp(`^Kivo service listening on http://${bound}:(\\d+)$`).exec(first)?.[1];
   if (!port) {
     child.kill();
     throw new Error(`unexpected first line: ${first}`);
@@ -63,6 +67,15 @@ describe('the service and admin processes', () => {
       assert.ok(code, outboxLine);
       const { stdout } = await admin('outbox', 'proc@example.org');
       assert.match(stdout, new RegExp(`to=proc@example.org channel=email code=${code}`));
+    } finally {
+      child.kill();
+    }
+  });
+
+  it('names every interface in its first line when it listens on every interface', async () => {
+    const { child, port } = await startProcess(env, '0.0.0.0');
+    try {
+      assert.equal((await fetch(`http://127.0.0.1:${port}/api/sys/version`)).status, 200);
     } finally {
       child.kill();
     }
