@@ -34,6 +34,8 @@ case $1 in
     "${as_owner[@]}" "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null
     ;;
   resume)
+    # A cluster started without its settings kept would come back on the default port.
+    grep -q "^port = " "$dir/data/postgresql.conf" || { echo "not started by $0: $dir" >&2; exit 1; }
     "${as_owner[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w start >/dev/null
     ;;
   stop)

@@ -12,7 +12,7 @@ export function isUniqueViolation(error: unknown): boolean {
 export class DatabaseDown extends Error {
   readonly code = 'KIVO_DATABASE_DOWN';
   constructor() {
-    super('the database cannot be reached');
+    super('the database could not be reached a moment ago');
   }
 }
 
