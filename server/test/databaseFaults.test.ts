@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -313,8 +312,9 @@ describe('a service whose database server stops and starts again', { skip: skipC
   const cluster = (...args: string[]) =>
     run(clusterScript, [args[0], path.join(dir, 'pg'), ...args.slice(1)]);
   before(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'kivo-outage-'));
-    // The cluster runs as the postgres user when the tests run as root.
+    // The cluster runs as the postgres user when the tests run as root, and that user must be
+    // able to reach its folder: not under a private temporary folder, as TMPDIR may name.
+    dir = mkdtempSync('/tmp/kivo-outage-');
     chmodSync(dir, 0o755);
     clusterUrl = (await cluster('start', String(await freePort()))).stdout.trim();
   });
