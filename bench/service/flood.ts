@@ -1,105 +1,70 @@
-// An unrelated endpoint (the news page) alone, then beside eight connections that ask for
-// verification pictures as fast as they can. The service runs in its own process, the flood in
-// another, so that neither load generator takes the measured side's time. Target: the news
-// page keeps at least half its throughput. The last line prints the ratio.
-// Run: node --import tsx bench/service/flood.ts   (DURATION=seconds to change the 10 s runs)
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import autocannon from 'autocannon';
-
-const root = join(__dirname, '..', '..');
+// The news page alone, then beside a flood of verification pictures from many addresses: every
+// request of the flood comes from a new caller (the service trusts one proxy and reads the
+// caller from X-Forwarded-For), so that per-address limits do not answer it and the picture
+// workers and their bounded queue take it all. The service runs as production starts it (the
+// compiled service, not its sources), the flood in a process of its own, the news page's load
+// in this one. Rounds alternate alone and beside, so that both meet the same machine. Target:
+// the news page beside the flood keeps at least half its requests per second alone (the median
+// of the rounds' ratios). The last line prints that ratio.
+// Run: node --import tsx bench/service/flood.ts   (DURATION=seconds of each run, ROUNDS=count,
+// FLOOD_CONNECTIONS=callers at once, 8 by default; past the picture queue, 32 by default, the
+// rest are answered busy)
+import { sqliteDatabase } from './databases.ts';
+import { measure, rateText, spread } from './load.ts';
+import { buildService, runCallers, startInstance, stopProcess } from './processes.ts';
 
 const CONNECTIONS = 32;
-const FLOOD_CONNECTIONS = 8;
-const DURATION = Number(process.env.DURATION ?? 10);
+const FLOOD_CONNECTIONS = Number(process.env.FLOOD_CONNECTIONS ?? 8);
+const DURATION = Number(process.env.DURATION ?? 5);
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const TARGET = 0.5;
 const NEWS = '/api/news/list?page=0&os=android&os_version=9&version=1.0.0&';
 
-async function newsRate(url: string, duration: number) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`news page: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  }
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
-
-/** Eight connections asking for pictures in a process of their own; resolves with its report. */
-function flood(url: string, duration: number): Promise<string> {
-  const cli = join(root, 'node_modules', 'autocannon', 'autocannon.js');
-  const child = spawn(
-    process.execPath,
-    [cli, '-c', String(FLOOD_CONNECTIONS), '-d', String(duration), '-j', url],
-    { stdio: ['ignore', 'pipe', 'ignore'] },
-  );
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`flood exited with ${code}`)),
-    );
-  });
-}
-
-/** The service as `npm start -w server` runs it, on a free port with a fresh database. */
-function startService(dir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/server.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      KIVO_DB: join(dir, 'kivo.sqlite'),
-      KIVO_WEB_DIR: join(dir, 'no-web'),
-      KIVO_LOG_LEVEL: 'error',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (match) resolve({ url: match[1], child });
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
-  });
-}
-
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'kivo-bench-flood-'));
-  const service = await startService(dir);
+  buildService();
+  const database = sqliteDatabase();
+  const service = await startInstance({
+    ...database.env,
+    KIVO_WEB_DIR: '/nonexistent',
+    KIVO_TRUST_PROXY: '1',
+    KIVO_LOG_LEVEL: 'error',
+  });
   try {
     const news = `${service.url}${NEWS}`;
     const picture = await fetch(`${service.url}/api/auth/code?timestamp=1`);
     if (picture.headers.get('content-type') !== 'image/png') throw new Error('no picture answered');
 
-    await newsRate(news, 2);
-    const alone = await newsRate(news, DURATION);
-    const flooding = flood(`${service.url}/api/auth/code?timestamp=1`, DURATION + 2);
-    // The flood runs a second longer on both ends, so that the measured span lies inside it.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const beside = await newsRate(news, DURATION);
-    const report = JSON.parse(await flooding) as {
-      requests: { average: number };
-      '2xx': number;
-      non2xx: number;
-    };
-
-    const line = (name: string, r: { rps: number; p99: number }) =>
-      console.log(`${name.padEnd(24)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${r.p99} ms`);
-    line('news page alone', alone);
-    line('news page beside flood', beside);
-    console.log(
-      `pictures asked ${report.requests.average.toFixed(0)} req/s: ${report['2xx']} drawn, ${report.non2xx} refused`,
-    );
-    const ratio = beside.rps / alone.rps;
-    console.log(`target: ratio >= ${TARGET.toFixed(2)}: ${ratio >= TARGET ? 'met' : 'NOT met'}`);
-    console.log(`ratio ${ratio.toFixed(2)}`);
+    await measure(news, CONNECTIONS, 2);
+    const ratios: number[] = [];
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      const alone = await measure(news, CONNECTIONS, DURATION);
+      // The flood runs a second longer on both ends, so that the measured span lies inside it.
+      const flooding = runCallers([
+        'pictures',
+        service.url,
+        String(FLOOD_CONNECTIONS),
+        String(DURATION + 2),
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const beside = await measure(news, CONNECTIONS, DURATION);
+      const flood = await flooding;
+      const count = (status: string) => flood.statuses[status] ?? 0;
+      const seconds = DURATION + 2;
+      console.log(
+        `round ${round}: news alone ${rateText(alone)}, beside the flood ${rateText(beside)}; ` +
+          `pictures ${(count('200') / seconds).toFixed(0)}/s drawn, ` +
+          `${(count('503') / seconds).toFixed(0)}/s busy, ${count('429')} limited, ` +
+          `p99 ${flood.p99} ms`,
+      );
+      ratios.push(beside.rps / alone.rps);
+    }
+    const { median, text } = spread(ratios);
+    console.log(`news beside the flood / alone: ${text}`);
+    console.log(`target: ratio >= ${TARGET.toFixed(2)}: ${median >= TARGET ? 'met' : 'NOT met'}`);
+    console.log(`ratio ${median.toFixed(2)}`);
   } finally {
-    service.child.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    await stopProcess(service.child);
+    await database.drop();
   }
 }
 

@@ -4,6 +4,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import type { CallersReport } from './callers.ts';
 
 const root = join(__dirname, '..', '..');
 
@@ -32,15 +33,43 @@ export async function startListening(
   throw new Error(`${args.join(' ')} ended before it listened`);
 }
 
-/** The service as production starts it, on a free port. */
+/**
+ * The service as production starts it, on a free port. `nodeEnv` other than production only
+ * where a benchmark needs a setting that production refuses (a fixed picture text).
+ */
 export function startInstance(
   env: Record<string, string>,
+  nodeEnv = 'production',
 ): Promise<{ url: string; child: ChildProcess }> {
   return startListening([join(root, 'server', 'scripts', 'start.mjs')], {
     ...env,
     PORT: '0',
     HOST: '127.0.0.1',
-    NODE_ENV: 'production',
+    NODE_ENV: nodeEnv,
+  });
+}
+
+/**
+ * Starts the callers of callers.ts (many distinct addresses) in a process of their own; the
+ * promise resolves with their report when they are done.
+ */
+export function runCallers(args: string[]): Promise<CallersReport> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'callers.ts'), ...args],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve(JSON.parse(output) as CallersReport)
+        : reject(new Error(`callers exited with ${code}`)),
+    );
   });
 }
 

@@ -24,7 +24,7 @@ import { registerLimits } from './limits.ts';
 import { logControllerFor } from './logging.ts';
 import { loadFiles, serveFiles } from './memoryFiles.ts';
 import { Metrics, countUnrouted, registerAnswerCounts } from './metrics.ts';
-import { Refusal, R } from './refusals.ts';
+import { Refusal, R, sendRefusal } from './refusals.ts';
 import { accountRoutes } from './routes/account.ts';
 import { certificationRoutes } from './routes/certification.ts';
 import { firstAidRoutes } from './routes/firstaid.ts';
@@ -226,8 +226,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       ctx.metrics.failures.inc();
       refusal = R.internal();
     }
-    if (refusal.retryAfter > 0) reply.header('retry-after', String(refusal.retryAfter));
-    reply.code(refusal.status).send({ code: refusal.code, msg: refusal.message });
+    sendRefusal(reply, refusal);
   });
 
   // What a route's options ask for is attached to the route once, when it is added, so that

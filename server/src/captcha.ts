@@ -1,9 +1,10 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { nowSeconds, type Context } from './context.ts';
 import { secureCookie } from './cookies.ts';
 import { spendCaptcha } from './db/verification.ts';
 import { randomToken, sha256 } from './hashing.ts';
+import { R, sendRefusal } from './refusals.ts';
 
 /** Carries the caller's latest verification picture: a nonce, its end and a signature. */
 export const CLIENT_COOKIE = 'kivo_client';
@@ -16,6 +17,19 @@ function signature(key: Buffer, nonce: string, expiresAt: number, text: string):
   return createHmac('sha256', key)
     .update(`${nonce}.${expiresAt}.${text.toLowerCase()}`)
     .digest('base64url');
+}
+
+/**
+ * Answers a picture request as busy while no picture could be given, before the caller's limit
+ * is counted in the database and without an error on the way: a flood that the queue turns away
+ * costs as little as an answer can.
+ */
+export function whilePicturesLeft(ctx: Context): onRequestHookHandler {
+  const busy = R.busy();
+  return (_request, reply, done) => {
+    if (ctx.pictures.full) sendRefusal(reply, busy);
+    else done();
+  };
 }
 
 /** A new picture for the caller as PNG; its cookie replaces any earlier picture's. */

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 /** A refusal answered as an envelope with our own code and a message the user understands. */
 export class Refusal extends Error {
   constructor(
@@ -57,3 +59,9 @@ export const R = {
   drawCode: () => new Refusal('373', '提币码无效或已过期，请重新获取'),
   drawMismatch: () => new Refusal('374', '提币数量或地址与提币码不符'),
 };
+
+/** Answers with the refusal's envelope, its HTTP status and, when it has one, Retry-After. */
+export function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply {
+  if (refusal.retryAfter > 0) reply.header('retry-after', String(refusal.retryAfter));
+  return reply.code(refusal.status).send({ code: refusal.code, msg: refusal.message });
+}

@@ -139,11 +139,11 @@ export function publicUrlFrom(raw: string | undefined): string {
 
 /** Reads the settings from the environment, with defaults for development. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
-  // Half the cores at most, so that hashes never take every core from the answers; four at
-  // most, so that a wave of sign-ins stays within half a gigabyte of scrypt's memory.
+  // A quarter of the cores, four at most: each hash reads and writes 128 MiB as fast as memory
+  // allows and slows every other thread of the machine, the event loop's among them.
   const hashWorkers = countFrom(
     env.KIVO_HASH_WORKERS,
-    Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2))),
+    Math.min(4, Math.max(1, Math.floor(availableParallelism() / 4))),
     'KIVO_HASH_WORKERS',
   );
   const settings: Settings = {

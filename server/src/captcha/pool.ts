@@ -62,11 +62,16 @@ export class PicturePool {
       this.refill();
       return Promise.resolve(picture);
     }
-    if (this.waiting.length >= this.queue) return Promise.reject(R.busy());
+    if (this.full) return Promise.reject(R.busy());
     return new Promise((resolve, reject) => {
       this.waiting.push({ resolve, reject });
       this.refill();
     });
+  }
+
+  /** True while the next caller would be refused as busy: none ready and the queue full. */
+  get full(): boolean {
+    return this.ready.length === 0 && this.waiting.length >= this.queue;
   }
 
   /** Pictures drawn and not yet handed out. */

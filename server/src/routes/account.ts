@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { checkCaptcha, newCaptcha } from '../captcha.ts';
+import { checkCaptcha, newCaptcha, whilePicturesLeft } from '../captcha.ts';
 import {
   checkCodeCaller,
   consumeCode,
@@ -86,11 +86,15 @@ function takenRefusal(channel: Channel) {
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kivo;
 
-  app.get('/api/auth/code', { config: { rateLimit: PICTURE_LIMIT } }, async (request, reply) => {
-    const png = await newCaptcha(ctx, request, reply);
-    reply.header('Cache-Control', 'no-store').type('image/png');
-    return png;
-  });
+  app.get(
+    '/api/auth/code',
+    { config: { rateLimit: PICTURE_LIMIT }, onRequest: whilePicturesLeft(ctx) },
+    async (request, reply) => {
+      const png = await newCaptcha(ctx, request, reply);
+      reply.header('Cache-Control', 'no-store').type('image/png');
+      return png;
+    },
+  );
 
   app.post<{ Body: { username?: string; code?: string } }>(
     '/api/auth/email/code',
