@@ -1,0 +1,87 @@
+// The reference service for the boot test: a process of its own on a free loopback port with a
+// fresh SQLite file, and a signed-in session made the way the app makes one, so that a phone can
+// start with it stored.
+import { execFile, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+/** The text of every verification picture this service draws. */
+const CAPTCHA = 'abcd';
+
+export async function startService() {
+  const dir = mkdtempSync(join(tmpdir(), 'kivo-native-boot-'));
+  const env = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    KIVO_DB: join(dir, 'kivo.sqlite'),
+    KIVO_CAPTCHA_TEXT: CAPTCHA,
+    NODE_ENV: 'test',
+  };
+  const child = spawn(tsx, [join(root, 'server', 'src', 'server.ts')], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const url = await new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 30_000);
+    const collect = (chunk) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}:\n${output}`));
+    });
+  });
+
+  const admin = (...args) =>
+    promisify(execFile)(tsx, [join(root, 'server', 'src', 'admin.ts'), ...args], {
+      cwd: root,
+      env,
+    });
+
+  return {
+    url,
+    /**
+     * Creates a user with the admin command and signs in as the app does (a verification
+     * picture, then the sign-in request); the cookies the service set, as Set-Cookie lines.
+     */
+    async signedInCookies(email, password) {
+      await admin('create-user', email, password);
+      const picture = await fetch(`${url}/api/auth/code?timestamp=${Date.now()}`);
+      const pictureCookies = picture.headers.getSetCookie().map((line) => line.split(';')[0]);
+      const login = await fetch(`${url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie: pictureCookies.join('; ') },
+        body: JSON.stringify({ username: email, password, code: CAPTCHA, type: 0 }),
+      });
+      const answer = await login.json();
+      if (answer.code !== '000') throw new Error(`sign-in failed: ${JSON.stringify(answer)}`);
+      return login.headers.getSetCookie();
+    },
+    /** The titles of the first news page (page 0), as the service lists them. */
+    async firstNewsTitles() {
+      const answer = await (await fetch(`${url}/api/news/list?page=0`)).json();
+      return answer.data.map((item) => item.title);
+    },
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
