@@ -20,6 +20,7 @@ import { configureHashing } from './hashWorkers.ts';
 import { PageStarts } from './db/pages.ts';
 import { checkBodyType, registerGuards, sameOriginOfPosts } from './guards.ts';
 import { registerHeaders } from './headers.ts';
+import { KeptSessions } from './keptSessions.ts';
 import { registerLimits } from './limits.ts';
 import { logControllerFor } from './logging.ts';
 import { loadFiles, serveFiles } from './memoryFiles.ts';
@@ -145,6 +146,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     db,
     store,
     pageStarts: new PageStarts(),
+    sessions: new KeptSessions(store),
     settings,
     clock,
     sender,

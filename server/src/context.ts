@@ -2,6 +2,7 @@ import type { PicturePool } from './captcha/pool.ts';
 import type { ChainService } from './chain/chainService.ts';
 import type { DB, Store } from './db/database.ts';
 import type { PageStarts } from './db/pages.ts';
+import type { KeptSessions } from './keptSessions.ts';
 import type { Metrics } from './metrics.ts';
 import type { Sender } from './sender.ts';
 import type { Settings } from './settings.ts';
@@ -12,6 +13,8 @@ export interface Context {
   store: Store;
   /** Where deep pages of each list start, shared by the routes of this instance. */
   pageStarts: PageStarts;
+  /** Sessions and their users read lately, shared by the routes of this instance. */
+  sessions: KeptSessions;
   settings: Settings;
   /** Current time in milliseconds; tests move it forward. */
   clock: () => number;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fast
 import type { Context } from './context.ts';
 import { isOwnOrigin } from './origin.ts';
 import { R } from './refusals.ts';
-import { requireSession } from './sessions.ts';
+import { forgetAfterWrite, requireSession } from './sessions.ts';
 
 // The client sets no content type (so fetch sends text/plain); JSON is fine too. Forms can
 // only send the other two kinds, which are refused.
@@ -48,11 +48,13 @@ export const sameOriginOfPosts: onRequestHookHandler = (request, _reply, done) =
  * The checks a route's options ask for, attached to that route once when it is added instead
  * of being looked up on every request: every POST changes something, and of the GETs only
  * those marked `changes` (signing out), so they are refused from another site; `signedIn`
- * routes need a session. Both run before the body is read. A refusal thrown by a hook reaches
+ * routes need a session. Both run before the body is read. A signed-in POST drops its user's
+ * kept sessions before its answer leaves, so that the next request reads what it changed. A refusal thrown by a hook reaches
  * the error handler as one passed to done. Answers outside every route get the same-origin
  * check through `sameOriginOfPosts` (see app.ts).
  */
 export function registerGuards(app: FastifyInstance, ctx: Context): void {
+  const forgetWrite = forgetAfterWrite(ctx);
   const signedIn: onRequestHookHandler = (request, _reply, done) => {
     requireSession(ctx, request).then(() => done(), done);
   };
@@ -64,5 +66,8 @@ export function registerGuards(app: FastifyInstance, ctx: Context): void {
     } else if (methods.includes('POST')) hooks.push(sameOriginOfPosts);
     if (route.config?.signedIn) hooks.push(signedIn);
     if (hooks.length > 0) route.onRequest = prepend(route.onRequest, hooks);
+    if (route.config?.signedIn && methods.includes('POST')) {
+      route.onSend = [forgetWrite, ...(route.onSend === undefined ? [] : [route.onSend].flat())];
+    }
   });
 }

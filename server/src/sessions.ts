@@ -1,14 +1,9 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
 import { nowSeconds, type Context } from './context.ts';
 import { secureCookie } from './cookies.ts';
-import {
-  createSession,
-  deleteSession,
-  sessionByTokenHash,
-  type SessionRow,
-} from './db/sessions.ts';
-import { userById, type UserRow } from './db/users.ts';
+import { createSession, deleteSession, sessionWithUser } from './db/sessions.ts';
 import { randomToken, sha256 } from './hashing.ts';
+import type { SignedIn } from './keptSessions.ts';
 import { R } from './refusals.ts';
 
 export const SESSION_COOKIE = 'kivo_session';
@@ -43,26 +38,22 @@ export async function startSession(
   reply.setCookie(SESSION_COOKIE, token, cookieOptions(ctx, request, lifetime));
 }
 
-/** The live session of the request and its user, if any. */
+/** The live session of the request and its user, if any: kept by the instance for a moment. */
 export async function currentSession(
   ctx: Context,
   request: FastifyRequest,
-): Promise<{ session: SessionRow; user: UserRow } | undefined> {
+): Promise<SignedIn | undefined> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return undefined;
-  const session = await sessionByTokenHash(ctx.db, sha256(token), nowSeconds(ctx));
-  if (!session) return undefined;
-  const user = await userById(ctx.db, session.user_id);
-  return user ? { session, user } : undefined;
+  const hash = sha256(token);
+  const now = nowSeconds(ctx);
+  return ctx.sessions.find(hash, now, () => sessionWithUser(ctx.db, hash, now));
 }
 
-const seen = new WeakMap<FastifyRequest, { session: SessionRow; user: UserRow }>();
+const seen = new WeakMap<FastifyRequest, SignedIn>();
 
 /** The signed-in user, or a refusal with the expired-session code. */
-export async function requireSession(
-  ctx: Context,
-  request: FastifyRequest,
-): Promise<{ session: SessionRow; user: UserRow }> {
+export async function requireSession(ctx: Context, request: FastifyRequest): Promise<SignedIn> {
   const cached = seen.get(request);
   if (cached) return cached;
   const found = await currentSession(ctx, request);
@@ -71,12 +62,28 @@ export async function requireSession(
   return found;
 }
 
+/**
+ * After a signed-in request that may have changed its user, before the answer leaves: the
+ * user's kept sessions are dropped here at once, so that the next request reads what it wrote
+ * (other instances hear of it from the database).
+ */
+export function forgetAfterWrite(ctx: Context): onSendHookHandler {
+  return (request, _reply, payload, done) => {
+    const found = seen.get(request);
+    if (found) ctx.sessions.forgetUser(found.user.id);
+    done(null, payload);
+  };
+}
+
 export async function endSession(
   ctx: Context,
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<void> {
   const found = await currentSession(ctx, request);
-  if (found) await deleteSession(ctx.db, found.session.id);
+  if (found) {
+    await deleteSession(ctx.db, found.session.id);
+    ctx.sessions.forgetUser(found.user.id);
+  }
   reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx, request));
 }

@@ -27,9 +27,17 @@ export interface Store {
   target: Target;
   /**
    * A number that changes whenever the news may have been changed by anyone; cheap enough to
-   * ask on every request, so that page caches follow edits made elsewhere.
+   * ask on every request, so that page caches follow edits made elsewhere. It also changes
+   * whenever a change to users could have gone unseen (another process's commit on SQLite, a
+   * lost notification connection on PostgreSQL), which the kept sessions rely on.
    */
   newsStamp(): number;
+  /**
+   * Calls `changed` with the id of each user whose row changed or one of whose sessions ended,
+   * by this process at once (SQLite) or by any instance once it commits (PostgreSQL). Called
+   * once, after the schema is up to date.
+   */
+  onUserChange(changed: (userId: number) => void): void;
   close(): Promise<void>;
 }
 
@@ -149,6 +157,21 @@ function openSqlite(file: string, target: Target, patienceMs: number): Store {
       }
       return stamp;
     },
+    onUserChange: (changed) => {
+      // Temporary triggers live on this connection only: they see this process's writes as they
+      // happen; those of another process move data_version instead.
+      raw.function('kivo_user_changed', (id: unknown) => {
+        changed(Number(id));
+        return null;
+      });
+      raw.exec(`
+        CREATE TEMP TRIGGER IF NOT EXISTS user_changed AFTER UPDATE ON main.users
+          BEGIN SELECT kivo_user_changed(OLD.id); END;
+        CREATE TEMP TRIGGER IF NOT EXISTS user_removed AFTER DELETE ON main.users
+          BEGIN SELECT kivo_user_changed(OLD.id); END;
+        CREATE TEMP TRIGGER IF NOT EXISTS session_ended AFTER DELETE ON main.sessions
+          BEGIN SELECT kivo_user_changed(OLD.user_id); END;`);
+    },
     close: () => db.destroy(),
   };
 }
@@ -178,6 +201,8 @@ class NewsListener {
   private client: pg.Client | null = null;
   private closed = false;
   private retry: NodeJS.Timeout | null = null;
+  /** Told the user named by each notification of the users' triggers. */
+  userChanged: (userId: number) => void = () => {};
 
   constructor(private readonly url: string) {
     this.connect();
@@ -186,8 +211,9 @@ class NewsListener {
   private connect(): void {
     const client = new pg.Client({ connectionString: this.url, types: pgTypes, keepAlive: true });
     this.client = client;
-    client.on('notification', () => {
-      this.stamp += 1;
+    client.on('notification', (message) => {
+      if (message.channel === 'kivo_users') this.userChanged(Number(message.payload));
+      else this.stamp += 1;
     });
     const lost = () => {
       this.listening = false;
@@ -210,7 +236,7 @@ class NewsListener {
     });
     client
       .connect()
-      .then(() => client.query('LISTEN kivo_news'))
+      .then(() => client.query('LISTEN kivo_news; LISTEN kivo_users'))
       .then(() => {
         if (this.closed) return client.end();
         this.listening = true;
@@ -341,6 +367,9 @@ function openPostgres(url: string, target: Target, poolSize: number): Store {
     engine: 'postgres',
     target,
     newsStamp: () => listener.current(),
+    onUserChange: (changed) => {
+      listener.userChanged = changed;
+    },
     close: async () => {
       reachability.close();
       await listener.close();

@@ -420,9 +420,27 @@ const chainSettlement: Migration = async (db, engine) => {
     .execute();
 };
 
+/**
+ * PostgreSQL tells every instance which user changed (the row, or one of its sessions ended),
+ * so that the sessions they keep follow sign-outs, password changes and balances made elsewhere.
+ * SQLite has one process, which watches its own writes through temporary triggers.
+ */
+const userNotifications: Migration = async (db, engine) => {
+  if (engine !== 'postgres') return;
+  await sql`CREATE FUNCTION user_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN PERFORM pg_notify('kivo_users', OLD.id::text); RETURN NULL; END $$`.execute(db);
+  await sql`CREATE FUNCTION session_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN PERFORM pg_notify('kivo_users', OLD.user_id::text); RETURN NULL; END $$`.execute(db);
+  await sql`CREATE TRIGGER user_follow AFTER UPDATE OR DELETE ON users
+    FOR EACH ROW EXECUTE FUNCTION user_follow()`.execute(db);
+  await sql`CREATE TRIGGER session_follow AFTER DELETE ON sessions
+    FOR EACH ROW EXECUTE FUNCTION session_follow()`.execute(db);
+};
+
 export const migrations: Migration[] = [
   initialSchema,
   signedPicturesAndLimits,
   countsAndPaging,
   chainSettlement,
+  userNotifications,
 ];

@@ -1,4 +1,5 @@
 import type { DB } from './schema.ts';
+import type { UserRow } from './users.ts';
 
 export interface SessionRow {
   id: string;
@@ -22,18 +23,23 @@ export async function createSession(
     .execute();
 }
 
-/** The live session whose token has this hash. */
-export function sessionByTokenHash(
+/** The live session whose token has this hash, and its user, in one read. */
+export async function sessionWithUser(
   db: DB,
   tokenHash: string,
   now: number,
-): Promise<SessionRow | undefined> {
-  return db
+): Promise<{ session: SessionRow; user: UserRow } | undefined> {
+  const row = await db
     .selectFrom('sessions')
-    .select(['id', 'user_id', 'expires_at'])
-    .where('token_hash', '=', tokenHash)
-    .where('expires_at', '>', now)
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.id as session_id', 'sessions.expires_at as session_expires_at'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
     .executeTakeFirst();
+  if (!row) return undefined;
+  const { session_id: id, session_expires_at: expiresAt, ...user } = row;
+  return { session: { id, user_id: user.id, expires_at: expiresAt }, user };
 }
 
 export async function deleteSession(db: DB, id: string): Promise<void> {
