@@ -20,7 +20,8 @@ export interface BenchDatabase {
   drop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+/** A port free on loopback right now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

@@ -1,19 +1,18 @@
 // Two instances on one PostgreSQL database against one, each instance in its own process (the
-// production start) and the load from separate processes. The request is a signed-in one that
-// reads the database three times (/api/user/detail: session, account, certifications). The
-// same two load processes, 32 connections each, aim at the one instance, then one at each of
-// the two, in three alternating rounds (medians). Target: two instances answer at least 1.7
-// times the requests of one. The last line prints the ratio. Also measured: how soon an article written through another connection shows
-// on an instance's cached news page (the trigger's notification), the median of 20 changes.
+// production start) and the load from separate processes. The request is a signed-in one,
+// /api/user/detail: the session and account kept by the instance for a few seconds, the
+// certifications read every time. The same two load processes, 32 connections each, aim at the
+// one instance, then one at each of the two, in three alternating rounds (medians). Target: two
+// instances answer at least 1.7 times the requests of one. The last line prints the ratio. Also
+// measured: how soon an article written through another connection shows on an instance's
+// cached news page (the trigger's notification), the median of 20 changes.
 // Run: node --import tsx bench/service/instances.ts   (DURATION=seconds to change the 10 s runs;
 // KIVO_BENCH_DATABASE_URL=postgres://… to use a running PostgreSQL server)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../../server/src/db/database.ts';
-import { createSession } from '../../server/src/db/sessions.ts';
-import { createUser } from '../../server/src/db/users.ts';
-import { randomToken, sha256 } from '../../server/src/hashing.ts';
+import { signedInCookie } from './accounts.ts';
 import { postgresDatabase, stopCluster } from './databases.ts';
 import { buildService, startInstance, stopProcess } from './processes.ts';
 
@@ -62,32 +61,6 @@ function load(url: string, cookie: string, duration: number): Promise<number> {
       resolve(result.requests.average);
     });
   });
-}
-
-async function signedInCookie(target: Parameters<typeof openDatabase>[0]): Promise<string> {
-  const store = await openDatabase(target, { poolSize: 1 });
-  try {
-    const now = Math.floor(Date.now() / 1000);
-    const userId = await createUser(store.db, {
-      email: 'load@example.org',
-      mobile: null,
-      name: '压测',
-      salt: Buffer.alloc(16),
-      hash: Buffer.alloc(32),
-      now,
-    });
-    const token = randomToken();
-    await createSession(store.db, {
-      id: randomToken(16),
-      tokenHash: sha256(token),
-      userId,
-      now,
-      expiresAt: now + 86_400,
-    });
-    return `kivo_session=${token}`;
-  } finally {
-    await store.close();
-  }
 }
 
 /** Median time from an article's commit to the instance's page 0 showing it. */

@@ -1,98 +1,177 @@
-// News page throughput and p99 latency at 64 connections on loopback, next to a bare Fastify
-// route, on SQLite and on PostgreSQL. The service (as production starts it, one process per
-// engine) and the bare route each run in a process of their own and the load generator in this
-// one, so that parsing the answers costs neither measured side. The page is answered from the
-// instance's cache, which follows changes by a version read only when the database says the
-// news may have changed. The service's own version endpoint (no database, the same hooks and
-// headers as every answer) is measured too, so that the share of the page itself stands apart
-// from what every answer costs. Three rounds alternate the three, so that all meet the same
-// machine; each engine's ratio is the median of its rounds' ratios. Targets: at least 80 % of
-// the bare route's requests per second on both engines, p99 at most 20 ms. The last line prints
-// the lower ratio to the bare route.
-// Run: node --import tsx bench/service/news.ts   (DURATION=seconds to change the 10 s runs;
-// KIVO_BENCH_DATABASE_URL=postgres://… to use a running PostgreSQL server)
+// Where users wait, next to a bare Fastify route, on SQLite and on PostgreSQL: the news page,
+// an article, a signed-in user's wallet records, and the news page through the README's nginx
+// example. The service (as production starts it, one process per engine), the bare route and
+// nginx each run in a process of their own, and the load comes from wrk (64 connections), so
+// that neither measured side pays for the other. Each round measures every case once, in an
+// order that turns by one each round, so that all meet the same machine; a case's figure is the
+// median of its rounds' ratios, printed with their spread (lowest to highest). The machine is
+// shared: ratios measured within a round are what counts, never requests per second alone.
+// Targets, as ratios to the bare route on both engines: the news page at least 0.80 (p99 at
+// most 20 ms), an article at least 0.6, the wallet records at least 0.4; through nginx (TLS on
+// loopback, upstream keepalive) the news page at least 0.7 of the same instance without it,
+// measured on SQLite (the proxy's hop does not depend on the engine) when nginx is installed.
+// The last line prints the lowest news page ratio to the bare route.
+// Run: node --import tsx bench/service/news.ts   (ROUNDS=n and DURATION=seconds change the seven
+// 5-second rounds; KIVO_BENCH_DATABASE_URL=postgres://… to use a running PostgreSQL server)
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
-import { bothEngines, stopCluster } from './databases.ts';
+import { signedInCookie } from './accounts.ts';
+import { bothEngines, freePort, stopCluster } from './databases.ts';
 import { buildService, startInstance, startListening, stopProcess } from './processes.ts';
+import { requireWrk, wrk, type Load } from './wrk.ts';
+import {
+  nginx,
+  nginxFolder,
+  onLoopback,
+  proxyExample,
+  startNginx,
+  stopNginx,
+} from '../../server/test/proxyExample.ts';
 
-const CONNECTIONS = 64;
-const DURATION = Number(process.env.DURATION ?? 10);
-const TARGET = 0.8;
-const ROUNDS = 3;
-const QUERY = '?page=0&os=android&os_version=9&version=1.0.0&';
+const DURATION = Number(process.env.DURATION ?? 5);
+const ROUNDS = Number(process.env.ROUNDS ?? 7);
+const QUERY = 'os=android&os_version=9&version=1.0.0&';
+
+interface Case {
+  name: string;
+  url: string;
+  headers?: Record<string, string>;
+  /** What the ratio is taken against, and the least it must be. */
+  against: string;
+  target: number;
+}
 
 function median(values: number[]): number {
-  return [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function measure(url: string, duration: number) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  }
-  return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    // Headers and body: what every answer carries costs both sides per byte.
-    bytes: result.throughput.total / result.requests.total,
-  };
-}
-
-function line(name: string, r: { rps: number; p99: number; bytes: number }): void {
+function line(name: string, r: Load): void {
   console.log(
-    `${name.padEnd(26)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${r.p99} ms   ` +
+    `  ${name.padEnd(22)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${r.p99.toFixed(2).padStart(6)} ms   ` +
       `${r.bytes.toFixed(0).padStart(5)} B/answer`,
   );
 }
 
+/** Checks that an address answers what the case means to measure, with code "000". */
+async function check(url: string, headers: Record<string, string> = {}): Promise<void> {
+  const answer = (await (await fetch(url, { headers })).json()) as {
+    code?: string;
+    data?: unknown[];
+    detail?: string;
+  };
+  const filled = (answer.data?.length ?? 0) > 0 || (answer.detail?.length ?? 0) > 0;
+  if (answer.code !== '000' || !filled)
+    throw new Error(`${url} answered ${JSON.stringify(answer)}`);
+}
+
 async function main(): Promise<void> {
+  requireWrk();
   buildService();
   const bare = await startListening([join(__dirname, 'bare.mjs')]);
-  let lowest = Infinity;
+  const verdicts: string[] = [];
   let met = true;
+  let lowestNews = Infinity;
   try {
     for await (const database of bothEngines()) {
       // No web build, so that only the API is on the way, as on the bare route.
       const service = await startInstance({ ...database.env, KIVO_WEB_DIR: '/nonexistent' });
+      let proxy: { stop(): Promise<void> } | null = null;
       try {
-        const check = (await (await fetch(`${service.url}/api/news/list${QUERY}`)).json()) as {
-          code: string;
-          data: unknown[];
+        const cookie = await signedInCookie(database.target, 25);
+        const first = (await (
+          await fetch(`${service.url}/api/news/list?page=0&${QUERY}`)
+        ).json()) as {
+          data: { id: number }[];
         };
-        if (check.code !== '000' || check.data.length === 0) {
-          throw new Error('the news page is empty');
+        const cases: Case[] = [
+          {
+            name: 'bare route',
+            url: `${bare.url}/api/news/list?page=0&${QUERY}`,
+            against: '',
+            target: 0,
+          },
+          {
+            name: 'news page',
+            url: `${service.url}/api/news/list?page=0&${QUERY}`,
+            against: 'bare route',
+            target: 0.8,
+          },
+          {
+            name: 'article',
+            url: `${service.url}/api/news/detail?id=${first.data[0].id}&${QUERY}`,
+            against: 'bare route',
+            target: 0.6,
+          },
+          {
+            name: 'wallet records',
+            url: `${service.url}/api/wallet/history?page=0&type=finished&${QUERY}`,
+            headers: { cookie },
+            against: 'bare route',
+            target: 0.4,
+          },
+        ];
+        if (nginx && database.target.engine === 'sqlite') {
+          const upstream = new URL(service.url).host;
+          const port = await freePort();
+          const block = onLoopback(proxyExample(), {
+            port,
+            name: 'localhost',
+            upstreams: [upstream],
+          });
+          const folder = nginxFolder(block, 'localhost', 2);
+          const child = await startNginx(folder, port);
+          proxy = {
+            stop: async () => {
+              await stopNginx(child);
+              rmSync(folder.dir, { recursive: true, force: true });
+            },
+          };
+          cases.push({
+            name: 'news page via nginx',
+            url: `https://localhost:${port}/api/news/list?page=0&${QUERY}`,
+            against: 'news page',
+            target: 0.7,
+          });
         }
-        const targets = {
-          bare: `${bare.url}/api/news/list${QUERY}`,
-          version: `${service.url}/api/sys/version${QUERY}`,
-          news: `${service.url}/api/news/list${QUERY}`,
-        };
+        for (const c of cases) {
+          if (c.url.startsWith('http:')) await check(c.url, c.headers);
+        }
         // A short warm-up so that every side runs with compiled code and open connections.
-        for (const url of Object.values(targets)) await measure(url, 2);
-        const ratios: number[] = [];
-        const toVersion: number[] = [];
-        const p99s: number[] = [];
-        for (let round = 1; round <= ROUNDS; round += 1) {
-          const baseline = await measure(targets.bare, DURATION);
-          const plain = await measure(targets.version, DURATION);
-          const news = await measure(targets.news, DURATION);
-          line(`round ${round}: bare route`, baseline);
-          line(`round ${round}: version endpoint`, plain);
-          line(`round ${round}: news, ${database.name}`, news);
-          ratios.push(news.rps / baseline.rps);
-          toVersion.push(news.rps / plain.rps);
-          p99s.push(news.p99);
+        for (const c of cases) await wrk(c.url, 2, { headers: c.headers });
+
+        const rounds: Map<string, Load>[] = [];
+        for (let round = 0; round < ROUNDS; round += 1) {
+          console.log(`${database.name}, round ${round + 1}:`);
+          const results = new Map<string, Load>();
+          for (let i = 0; i < cases.length; i += 1) {
+            const c = cases[(i + round) % cases.length];
+            const result = await wrk(c.url, DURATION, { headers: c.headers });
+            results.set(c.name, result);
+            line(c.name, result);
+          }
+          rounds.push(results);
         }
-        const ratio = median(ratios);
-        console.log(
-          `${database.name}: ratio ${ratio.toFixed(2)} to the bare route ` +
-            `(rounds ${ratios.map((r) => r.toFixed(2)).join(', ')}), ` +
-            `${median(toVersion).toFixed(2)} to the version endpoint, news p99 ${median(p99s)} ms`,
-        );
-        lowest = Math.min(lowest, ratio);
-        met &&= ratio >= TARGET && median(p99s) <= 20;
+        for (const c of cases.filter((x) => x.against)) {
+          const ratios = rounds.map((r) => r.get(c.name)!.rps / r.get(c.against)!.rps);
+          const ratio = median(ratios);
+          const p99 = median(rounds.map((r) => r.get(c.name)!.p99));
+          const ok = ratio >= c.target && (c.name !== 'news page' || p99 <= 20);
+          met &&= ok;
+          if (c.name === 'news page') lowestNews = Math.min(lowestNews, ratio);
+          verdicts.push(
+            `${database.name}: ${c.name} ${ratio.toFixed(2)} of the ${c.against} ` +
+              `(spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} over ` +
+              `${ratios.length} rounds), p99 ${p99.toFixed(2)} ms, target ${c.target.toFixed(2)}: ` +
+              `${ok ? 'met' : 'NOT met'}`,
+          );
+        }
+        if (!nginx && database.target.engine === 'sqlite') {
+          verdicts.push('nginx is not installed: the case through the proxy was left out');
+        }
       } finally {
+        await proxy?.stop();
         await stopProcess(service.child);
         await database.drop();
       }
@@ -101,10 +180,9 @@ async function main(): Promise<void> {
     await stopProcess(bare.child);
     stopCluster();
   }
-  console.log(
-    `targets: ratio >= ${TARGET.toFixed(2)} on both engines, p99 <= 20 ms: ${met ? 'met' : 'NOT met'}`,
-  );
-  console.log(`ratio ${lowest.toFixed(2)}`);
+  for (const verdict of verdicts) console.log(verdict);
+  console.log(`targets: ${met ? 'met' : 'NOT met'}`);
+  console.log(`ratio ${lowestNews.toFixed(2)}`);
 }
 
 main().catch((error: unknown) => {

@@ -57,10 +57,11 @@ export class KeptSessions {
     return found;
   }
 
-  /** Drops every kept session of a user. */
-  forgetUser(userId: number): void {
+  /** Drops every kept session of a user, or every one (null). */
+  forgetUser(userId: number | null): void {
     this.drops += 1;
-    for (const token of [...(this.tokensOf.get(userId) ?? [])]) this.entries.delete(token);
+    if (userId === null) this.entries.clear();
+    else for (const token of [...(this.tokensOf.get(userId) ?? [])]) this.entries.delete(token);
   }
 
   /** Drops one kept session. */

@@ -14,6 +14,7 @@ import { LRUCache } from 'lru-cache';
 import pg from 'pg';
 import { DatabaseDown, isConnectionFailure } from './errors.ts';
 import type { DB, Schema } from './schema.ts';
+import { UserWrites } from './userWrites.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -33,11 +34,11 @@ export interface Store {
    */
   newsStamp(): number;
   /**
-   * Calls `changed` with the id of each user whose row changed or one of whose sessions ended,
-   * by this process at once (SQLite) or by any instance once it commits (PostgreSQL). Called
-   * once, after the schema is up to date.
+   * Calls `changed` with the id of each user whose row changed or one of whose sessions ended
+   * (null: any user may have): for this process's writes at once, for those of other instances
+   * once they commit (PostgreSQL). Called once, after the schema is up to date.
    */
-  onUserChange(changed: (userId: number) => void): void;
+  onUserChange(changed: (userId: number | null) => void): void;
   close(): Promise<void>;
 }
 
@@ -360,7 +361,11 @@ function openPostgres(url: string, target: Target, poolSize: number): Store {
   pool.on('connect', (client) => client.on('error', () => {}));
   pool.on('error', () => {});
   const reachability = new Reachability(url);
-  const db = new Kysely<Schema>({ dialect: new ReachabilityDialect(pool, reachability) });
+  const userWrites = new UserWrites();
+  const db = new Kysely<Schema>({
+    dialect: new ReachabilityDialect(pool, reachability),
+    plugins: [userWrites],
+  });
   const listener = new NewsListener(url);
   return {
     db,
@@ -368,6 +373,7 @@ function openPostgres(url: string, target: Target, poolSize: number): Store {
     target,
     newsStamp: () => listener.current(),
     onUserChange: (changed) => {
+      userWrites.changed = changed;
       listener.userChanged = changed;
     },
     close: async () => {
