@@ -237,7 +237,8 @@ class NewsListener {
     });
     client
       .connect()
-      .then(() => client.query('LISTEN kivo_news; LISTEN kivo_users'))
+      .then(() => client.query('LISTEN kivo_users'))
+      .then(() => client.query('LISTEN kivo_news'))
       .then(() => {
         if (this.closed) return client.end();
         this.listening = true;
