@@ -9,9 +9,8 @@
 // Run: node --import tsx bench/service/flood.ts   (DURATION=seconds of each run, ROUNDS=count,
 // FLOOD_CONNECTIONS=callers at once, 8 by default; past the picture queue, 32 by default, the
 // rest are answered busy)
-import { sqliteDatabase } from './databases.ts';
 import { measure, rateText, spread } from './load.ts';
-import { buildService, runCallers, startInstance, stopProcess } from './processes.ts';
+import { buildService, runCallers, withSqliteInstance } from './processes.ts';
 
 const CONNECTIONS = 32;
 const FLOOD_CONNECTIONS = Number(process.env.FLOOD_CONNECTIONS ?? 8);
@@ -22,50 +21,44 @@ const NEWS = '/api/news/list?page=0&os=android&os_version=9&version=1.0.0&';
 
 async function main(): Promise<void> {
   buildService();
-  const database = sqliteDatabase();
-  const service = await startInstance({
-    ...database.env,
-    KIVO_WEB_DIR: '/nonexistent',
-    KIVO_TRUST_PROXY: '1',
-    KIVO_LOG_LEVEL: 'error',
-  });
-  try {
-    const news = `${service.url}${NEWS}`;
-    const picture = await fetch(`${service.url}/api/auth/code?timestamp=1`);
-    if (picture.headers.get('content-type') !== 'image/png') throw new Error('no picture answered');
+  await withSqliteInstance(
+    { KIVO_WEB_DIR: '/nonexistent', KIVO_TRUST_PROXY: '1', KIVO_LOG_LEVEL: 'error' },
+    async (url) => {
+      const news = `${url}${NEWS}`;
+      const picture = await fetch(`${url}/api/auth/code?timestamp=1`);
+      if (picture.headers.get('content-type') !== 'image/png')
+        throw new Error('no picture answered');
 
-    await measure(news, CONNECTIONS, 2);
-    const ratios: number[] = [];
-    for (let round = 1; round <= ROUNDS; round += 1) {
-      const alone = await measure(news, CONNECTIONS, DURATION);
-      // The flood runs a second longer on both ends, so that the measured span lies inside it.
-      const flooding = runCallers([
-        'pictures',
-        service.url,
-        String(FLOOD_CONNECTIONS),
-        String(DURATION + 2),
-      ]);
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      const beside = await measure(news, CONNECTIONS, DURATION);
-      const flood = await flooding;
-      const count = (status: string) => flood.statuses[status] ?? 0;
-      const seconds = DURATION + 2;
-      console.log(
-        `round ${round}: news alone ${rateText(alone)}, beside the flood ${rateText(beside)}; ` +
-          `pictures ${(count('200') / seconds).toFixed(0)}/s drawn, ` +
-          `${(count('503') / seconds).toFixed(0)}/s busy, ${count('429')} limited, ` +
-          `p99 ${flood.p99} ms`,
-      );
-      ratios.push(beside.rps / alone.rps);
-    }
-    const { median, text } = spread(ratios);
-    console.log(`news beside the flood / alone: ${text}`);
-    console.log(`target: ratio >= ${TARGET.toFixed(2)}: ${median >= TARGET ? 'met' : 'NOT met'}`);
-    console.log(`ratio ${median.toFixed(2)}`);
-  } finally {
-    await stopProcess(service.child);
-    await database.drop();
-  }
+      await measure(news, CONNECTIONS, 2);
+      const ratios: number[] = [];
+      for (let round = 1; round <= ROUNDS; round += 1) {
+        const alone = await measure(news, CONNECTIONS, DURATION);
+        // The flood runs a second longer on both ends, so that the measured span lies inside it.
+        const flooding = runCallers([
+          'pictures',
+          url,
+          String(FLOOD_CONNECTIONS),
+          String(DURATION + 2),
+        ]);
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        const beside = await measure(news, CONNECTIONS, DURATION);
+        const flood = await flooding;
+        const count = (status: string) => flood.statuses[status] ?? 0;
+        const seconds = DURATION + 2;
+        console.log(
+          `round ${round}: news alone ${rateText(alone)}, beside the flood ${rateText(beside)}; ` +
+            `pictures ${(count('200') / seconds).toFixed(0)}/s drawn, ` +
+            `${(count('503') / seconds).toFixed(0)}/s busy, ${count('429')} limited, ` +
+            `p99 ${flood.p99} ms`,
+        );
+        ratios.push(beside.rps / alone.rps);
+      }
+      const { median, text } = spread(ratios);
+      console.log(`news beside the flood / alone: ${text}`);
+      console.log(`target: ratio >= ${TARGET.toFixed(2)}: ${median >= TARGET ? 'met' : 'NOT met'}`);
+      console.log(`ratio ${median.toFixed(2)}`);
+    },
+  );
 }
 
 main().catch((error: unknown) => {

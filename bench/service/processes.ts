@@ -5,6 +5,7 @@ import { once } from 'node:events';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { CallersReport } from './callers.ts';
+import { sqliteDatabase } from './databases.ts';
 
 const root = join(__dirname, '..', '..');
 
@@ -71,6 +72,22 @@ export function runCallers(args: string[]): Promise<CallersReport> {
         : reject(new Error(`callers exited with ${code}`)),
     );
   });
+}
+
+/** Runs `measure` against one instance on a fresh SQLite database, then stops and drops both. */
+export async function withSqliteInstance(
+  env: Record<string, string>,
+  measure: (url: string) => Promise<void>,
+  nodeEnv = 'production',
+): Promise<void> {
+  const database = sqliteDatabase();
+  const service = await startInstance({ ...database.env, ...env }, nodeEnv);
+  try {
+    await measure(service.url);
+  } finally {
+    await stopProcess(service.child);
+    await database.drop();
+  }
 }
 
 export async function stopProcess(child: ChildProcess): Promise<void> {

@@ -11,15 +11,14 @@
 // ROUNDS=count)
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { sqliteDatabase } from './databases.ts';
 import { measure, rateText, spread, type Rate } from './load.ts';
-import { buildService, runCallers, startInstance, stopProcess } from './processes.ts';
+import { buildService, runCallers, withSqliteInstance } from './processes.ts';
 
 const root = join(__dirname, '..', '..');
 const CONNECTIONS = 16;
 const CALLERS = 64;
 const DURATION = Number(process.env.DURATION ?? 5);
-const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const TARGET = 0.5;
 const P99_TARGET_MS = 100;
 const PICTURE = '/media/news-kit.png';
@@ -55,11 +54,9 @@ async function signInOnce(url: string): Promise<string> {
 async function main(): Promise<void> {
   buildService();
   const webDir = webBuild();
-  const database = sqliteDatabase();
   // The fixed picture text is refused in production; it is the only difference.
-  const service = await startInstance(
+  await withSqliteInstance(
     {
-      ...database.env,
       KIVO_WEB_DIR: webDir,
       KIVO_TRUST_PROXY: '1',
       KIVO_LOG_LEVEL: 'error',
@@ -67,65 +64,62 @@ async function main(): Promise<void> {
       KIVO_DEMO_USER: USER,
       KIVO_DEMO_PASSWORD: PASSWORD,
     },
+    async (url) => {
+      if ((await signInOnce(url)) !== '000') throw new Error('the sign-in is refused');
+      const page = `${url}/`;
+      const picture = `${url}${PICTURE}`;
+      await measure(page, CONNECTIONS, 2);
+      await measure(picture, CONNECTIONS, 2);
+      const pageRatios: number[] = [];
+      const pictureRatios: number[] = [];
+      const pageP99s: number[] = [];
+      for (let round = 1; round <= ROUNDS; round += 1) {
+        const pageAlone = await measure(page, CONNECTIONS, DURATION);
+        const pictureAlone = await measure(picture, CONNECTIONS, DURATION);
+        // The wave runs a second longer on both ends, so that the measured spans lie inside it.
+        const seconds = 2 * DURATION + 2;
+        const waving = runCallers([
+          'signins',
+          url,
+          String(CALLERS),
+          String(seconds),
+          USER,
+          PASSWORD,
+          TEXT,
+        ]);
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        const pageDuring: Rate = await measure(page, CONNECTIONS, DURATION);
+        const pictureDuring: Rate = await measure(picture, CONNECTIONS, DURATION);
+        const wave = await waving;
+        const count = (outcome: string) => wave.statuses[outcome] ?? 0;
+        const others = Object.entries(wave.statuses)
+          .filter(([outcome]) => outcome !== '200' && outcome !== '503')
+          .map(([outcome, n]) => `${n} ${outcome}`);
+        console.log(
+          `round ${round}: / alone ${rateText(pageAlone)}, during ${rateText(pageDuring)}; ` +
+            `picture alone ${rateText(pictureAlone)}, during ${rateText(pictureDuring)}`,
+        );
+        console.log(
+          `  sign-ins ${(count('200') / seconds).toFixed(1)}/s (p50 ${wave.p50} ms, p99 ` +
+            `${wave.p99} ms), ${count('503')} busy${others.length ? `, ${others.join(', ')}` : ''}`,
+        );
+        pageRatios.push(pageDuring.rps / pageAlone.rps);
+        pictureRatios.push(pictureDuring.rps / pictureAlone.rps);
+        pageP99s.push(pageDuring.p99);
+      }
+      const pageRatio = spread(pageRatios);
+      const pageP99 = spread(pageP99s, 0);
+      console.log(`/ during the wave / alone: ${pageRatio.text}`);
+      console.log(`/ p99 during the wave, ms: ${pageP99.text}`);
+      console.log(`picture during the wave / alone: ${spread(pictureRatios).text}`);
+      const met = pageRatio.median >= TARGET && pageP99.median < P99_TARGET_MS;
+      console.log(
+        `targets: ratio >= ${TARGET.toFixed(2)}, p99 < ${P99_TARGET_MS} ms: ${met ? 'met' : 'NOT met'}`,
+      );
+      console.log(`ratio ${pageRatio.median.toFixed(2)}`);
+    },
     'development',
   );
-  try {
-    if ((await signInOnce(service.url)) !== '000') throw new Error('the sign-in is refused');
-    const page = `${service.url}/`;
-    const picture = `${service.url}${PICTURE}`;
-    await measure(page, CONNECTIONS, 2);
-    await measure(picture, CONNECTIONS, 2);
-    const pageRatios: number[] = [];
-    const pictureRatios: number[] = [];
-    const pageP99s: number[] = [];
-    for (let round = 1; round <= ROUNDS; round += 1) {
-      const pageAlone = await measure(page, CONNECTIONS, DURATION);
-      const pictureAlone = await measure(picture, CONNECTIONS, DURATION);
-      // The wave runs a second longer on both ends, so that the measured spans lie inside it.
-      const seconds = 2 * DURATION + 2;
-      const waving = runCallers([
-        'signins',
-        service.url,
-        String(CALLERS),
-        String(seconds),
-        USER,
-        PASSWORD,
-        TEXT,
-      ]);
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      const pageDuring: Rate = await measure(page, CONNECTIONS, DURATION);
-      const pictureDuring: Rate = await measure(picture, CONNECTIONS, DURATION);
-      const wave = await waving;
-      const count = (outcome: string) => wave.statuses[outcome] ?? 0;
-      const others = Object.entries(wave.statuses)
-        .filter(([outcome]) => outcome !== '200' && outcome !== '503')
-        .map(([outcome, n]) => `${n} ${outcome}`);
-      console.log(
-        `round ${round}: / alone ${rateText(pageAlone)}, during ${rateText(pageDuring)}; ` +
-          `picture alone ${rateText(pictureAlone)}, during ${rateText(pictureDuring)}`,
-      );
-      console.log(
-        `  sign-ins ${(count('200') / seconds).toFixed(1)}/s (p50 ${wave.p50} ms, p99 ` +
-          `${wave.p99} ms), ${count('503')} busy${others.length ? `, ${others.join(', ')}` : ''}`,
-      );
-      pageRatios.push(pageDuring.rps / pageAlone.rps);
-      pictureRatios.push(pictureDuring.rps / pictureAlone.rps);
-      pageP99s.push(pageDuring.p99);
-    }
-    const pageRatio = spread(pageRatios);
-    const pageP99 = spread(pageP99s, 0);
-    console.log(`/ during the wave / alone: ${pageRatio.text}`);
-    console.log(`/ p99 during the wave, ms: ${pageP99.text}`);
-    console.log(`picture during the wave / alone: ${spread(pictureRatios).text}`);
-    const met = pageRatio.median >= TARGET && pageP99.median < P99_TARGET_MS;
-    console.log(
-      `targets: ratio >= ${TARGET.toFixed(2)}, p99 < ${P99_TARGET_MS} ms: ${met ? 'met' : 'NOT met'}`,
-    );
-    console.log(`ratio ${pageRatio.median.toFixed(2)}`);
-  } finally {
-    await stopProcess(service.child);
-    await database.drop();
-  }
 }
 
 main().catch((error: unknown) => {

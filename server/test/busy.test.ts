@@ -107,3 +107,26 @@ describe('work queued for worker threads, past its bound', () => {
     });
   }
 });
+
+describe('a busy picture answer', () => {
+  it('costs the caller nothing of its limit of 30 pictures a minute', async () => {
+    const service = await startService({ settings: { pictureWorkers: 1, pictureQueue: 1 } });
+    try {
+      // The pool starts empty: one request waits for the first pictures, and the rest of a burst
+      // from the same address, twice the limit, finds the queue full.
+      const caller = new Client(service.url);
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, (_, i) => caller.raw(`/api/auth/code?timestamp=${i}`)),
+      );
+      const statuses = answers.map((r) => r.status);
+      assert.ok(statuses.includes(503), statuses.join(' '));
+      assert.deepEqual(
+        statuses.filter((s) => s !== 503 && s !== 200),
+        [],
+      );
+      assert.equal((await caller.captcha()).status, 200);
+    } finally {
+      await service.close();
+    }
+  });
+});
