@@ -9,11 +9,13 @@ import { R } from './refusals.ts';
 
 export const CODE_LIFETIME_SECONDS = 10 * 60;
 const RESEND_SECONDS = 60;
-// A code that was guessed wrong this often is dropped, so six digits cannot be walked through
-// even from many addresses; one address has far fewer tries (FAILURES_PER_CALLER).
-const MAX_ATTEMPTS = 30;
+// Failed code steps per caller (an IPv6 caller by its /64) in an hour's window.
 const FAILURES_PER_CALLER = 10;
 const FAILURE_WINDOW_MS = 3600_000;
+// A code guessed wrong this often is dropped, so that six digits cannot be walked through from
+// many addresses. Ten callers together cannot end a person's code: within one lifetime each
+// fails at most twice its allowance (at the end of one window and the start of the next).
+const MAX_ATTEMPTS = 10 * 2 * FAILURES_PER_CALLER + 1;
 
 function codeHash(channel: Channel, address: string, code: string): string {
   return sha256(`${channel}:${address}:${code}`);

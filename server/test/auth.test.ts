@@ -326,67 +326,74 @@ describe('registration, sign-in and the session', () => {
     assert.equal((await client.post('/api/auth/forget', other)).code, '301', 'used once only');
   });
 
-  it('limits the wrong codes of each caller without killing the code of the person it belongs to', async () => {
-    const proxied = await startService({ settings: { trustProxy: 1 } });
-    try {
-      const from = (address: string) => ({ 'x-forwarded-for': address });
-      const post = async (path: string, body: unknown, address: string) =>
-        (await new Client(proxied.url)
-          .raw(path, {
+  describe('wrong codes', () => {
+    // Each case guesses wrong at one person's code from the callers listed, one guess each,
+    // then the person types the right code.
+    const tenEach = (prefix: string, callers: number) =>
+      Array.from({ length: callers }, (_, i) => Array(10).fill(`${prefix}${i}`)).flat();
+    const cases: { name: string; guesses: string[]; refused: number; owner: string }[] = [
+      {
+        name: 'one caller is refused after ten, and the code survives',
+        guesses: Array(11).fill('203.0.113.9'),
+        refused: 1,
+        owner: '000',
+      },
+      {
+        name: 'the addresses of one IPv6 /64 are one caller, another /64 is not',
+        guesses: [
+          ...Array(6).fill('2001:db8:1:1::1'),
+          ...Array(5).fill('2001:db8:1:1:ffff::2'),
+          '2001:db8:1:2::1',
+        ],
+        refused: 1,
+        owner: '000',
+      },
+      {
+        name: 'ten callers with all their guesses cannot end the code',
+        guesses: tenEach('203.0.113.', 10),
+        refused: 0,
+        owner: '000',
+      },
+      {
+        name: 'many callers together end it, after 201 guesses',
+        guesses: tenEach('198.18.0.', 21),
+        refused: 0,
+        owner: '301',
+      },
+    ];
+    for (const [n, c] of cases.entries()) {
+      it(c.name, async () => {
+        const proxied = await startService({ settings: { trustProxy: 1 } });
+        try {
+          const from = (address: string) => ({ 'x-forwarded-for': address });
+          const email = `victim${n}@example.org`;
+          const register = async (auth_code: string, address: string) => {
+            const response = await new Client(proxied.url).raw('/api/auth/register', {
+              method: 'POST',
+              headers: from(address),
+              body: JSON.stringify({ username: email, password: PASSWORD, auth_code, type: 0 }),
+            });
+            return ((await response.json()) as { code: string }).code;
+          };
+          const owner = new Client(proxied.url);
+          await owner.raw('/api/auth/code?timestamp=1', { headers: from('198.51.100.1') });
+          const sent = await owner.raw('/api/auth/email/code', {
             method: 'POST',
-            headers: from(address),
-            body: JSON.stringify(body),
-          })
-          .then((r) => r.json())) as { code: string };
-      const requestCode = async (email: string) => {
-        const owner = new Client(proxied.url);
-        await owner.raw('/api/auth/code?timestamp=1', { headers: from('198.51.100.1') });
-        const sent = await owner.raw('/api/auth/email/code', {
-          method: 'POST',
-          headers: from('198.51.100.1'),
-          body: JSON.stringify({ username: email, code: CAPTCHA }),
-        });
-        assert.equal((await sent.json()).code, '000');
-        return proxied.lastCode(email);
-      };
-      const body = (email: string, auth_code: string) => ({
-        username: email,
-        password: PASSWORD,
-        auth_code,
-        type: 0,
+            headers: from('198.51.100.1'),
+            body: JSON.stringify({ username: email, code: CAPTCHA }),
+          });
+          assert.equal((await sent.json()).code, '000');
+          const code = proxied.lastCode(email);
+          const wrong = code === '111111' ? '222222' : '111111';
+          const answers: string[] = [];
+          for (const address of c.guesses) answers.push(await register(wrong, address));
+          assert.equal(answers.filter((a) => a === '305').length, c.refused);
+          assert.equal(answers.filter((a) => a === '301').length, c.guesses.length - c.refused);
+          assert.equal(await register(code, '198.51.100.1'), c.owner);
+        } finally {
+          await proxied.close();
+        }
       });
-
-      const code = await requestCode('victim@example.org');
-      const wrong = code === '111111' ? '222222' : '111111';
-      const answers: string[] = [];
-      for (let i = 0; i < 11; i += 1) {
-        answers.push(
-          (await post('/api/auth/register', body('victim@example.org', wrong), '203.0.113.9')).code,
-        );
-      }
-      assert.deepEqual(answers, [...Array(10).fill('301'), '305']);
-      assert.equal(
-        (await post('/api/auth/register', body('victim@example.org', code), '198.51.100.1')).code,
-        '000',
-        "the owner's code survived",
-      );
-
-      // Guesses from many addresses together still end a code, after 30.
-      const second = await requestCode('many@example.org');
-      const miss = second === '111111' ? '222222' : '111111';
-      for (let i = 0; i < 30; i += 1) {
-        await post(
-          '/api/auth/register',
-          body('many@example.org', miss),
-          `203.0.113.${20 + (i % 3)}`,
-        );
-      }
-      assert.equal(
-        (await post('/api/auth/register', body('many@example.org', second), '198.51.100.1')).code,
-        '301',
-      );
-    } finally {
-      await proxied.close();
     }
   });
 
@@ -559,27 +566,51 @@ describe('sign-in rate limits', () => {
       .code;
   };
 
-  it('locks an account after 5 failures for 15 minutes, even with the right password', async () => {
+  it('locks an account on every fifth failure, for 1, 2, 4, 8, then 15 minutes, even with the right password', async () => {
     const client = new Client(service.url);
     await register(service, client, 'locked@example.org');
-    for (let i = 0; i < 5; i += 1)
-      assert.equal(await attempt(client, 'locked@example.org', 'bad-pass-9'), '303');
-    assert.equal(await attempt(client, 'locked@example.org', PASSWORD), '304');
-    service.advance(15 * MINUTE + 1000);
-    assert.equal(await attempt(client, 'locked@example.org', PASSWORD), '000');
+    const signIn = async (password: string) => {
+      await client.captcha();
+      return client.post('/api/auth/login', {
+        username: 'locked@example.org',
+        password,
+        code: CAPTCHA,
+        type: 0,
+      });
+    };
+    let failures = 0;
+    for (const minutes of [1, 2, 4, 8, 15, 15]) {
+      for (; failures < 5; failures += 1) assert.equal((await signIn('bad-pass-9')).code, '303');
+      assert.deepEqual(await signIn(PASSWORD), {
+        code: '304',
+        msg: `尝试次数过多，请${minutes}分钟后再试`,
+      });
+      service.advance(minutes * MINUTE - 1000);
+      assert.equal((await signIn('bad-pass-9')).code, '304', `still locked (${minutes} min)`);
+      service.advance(1000);
+      // Open again; this failure is the first of the next five.
+      assert.equal((await signIn('bad-pass-9')).code, '303', `open after ${minutes} min`);
+      failures = 1;
+    }
+    assert.equal((await signIn(PASSWORD)).code, '000');
   });
 
-  it('limits failures from one address across accounts, except on a device that signed in before', async () => {
+  it('slows down one address failing across accounts for a minute, never a device that signed in before', async () => {
     const known = new Client(service.url);
     await register(service, known, 'spray-known@example.org');
     assert.equal(await attempt(known, 'spray-known@example.org', PASSWORD), '000');
     const client = new Client(service.url);
     await register(service, client, 'spray@example.org');
     service.advance(MINUTE);
-    for (let i = 0; i < 20; i += 1) await attempt(client, `victim${i}@example.org`, 'bad-pass-9');
-    service.advance(MINUTE);
-    assert.equal(await attempt(client, 'spray@example.org', PASSWORD), '304');
+    const answers: string[] = [];
+    for (let i = 0; i < 11; i += 1) {
+      answers.push(await attempt(client, `victim${i}@example.org`, 'bad-pass-9'));
+    }
+    assert.deepEqual(answers, [...Array(10).fill('303'), '305']);
+    assert.equal(await attempt(client, 'spray@example.org', PASSWORD), '305', 'the right password');
     assert.equal(await attempt(known, 'spray-known@example.org', PASSWORD), '000', 'same address');
+    service.advance(MINUTE);
+    assert.equal(await attempt(client, 'spray@example.org', PASSWORD), '000', 'the next minute');
   });
 });
 
@@ -623,14 +654,73 @@ describe('sign-in lockout', () => {
       assert.equal(await attempt(new Client(service.url), 'target@example.org', PASSWORD), '304');
       assert.equal(await attempt(owner, 'target@example.org', PASSWORD), '000');
 
-      // The device's own failures lock it alone, and its cookie names one account only.
+      // The device's own failures lock it alone.
       for (let i = 0; i < 5; i += 1) await attempt(owner, 'target@example.org', 'bad-pass-9');
       assert.equal(await attempt(owner, 'target@example.org', PASSWORD), '304');
+      service.advance(2 * MINUTE);
+
+      // Its cookie names one account only: given for another, it spares that one neither the
+      // account's lock nor the limit of the address.
       const other = new Client(service.url);
       await register(service, other, 'second@example.org');
       other.cookies.set('kivo_device', owner.cookies.get('kivo_device')!);
       for (let i = 0; i < 5; i += 1) await attempt(attacker, 'second@example.org', 'bad-pass-9');
       assert.equal(await attempt(other, 'second@example.org', PASSWORD), '304');
+      await register(service, other, 'third@example.org');
+      for (let i = 0; i < 5; i += 1)
+        await attempt(attacker, `nobody${i}@example.org`, 'bad-pass-9');
+      assert.equal(await attempt(other, 'third@example.org', PASSWORD), '305');
+      assert.equal(await attempt(owner, 'target@example.org', PASSWORD), '000');
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('opens a locked account through password recovery', async () => {
+    const service = await startService();
+    try {
+      const client = new Client(service.url);
+      await register(service, client, 'recover@example.org');
+      for (let i = 0; i < 5; i += 1) await attempt(client, 'recover@example.org', 'bad-pass-9');
+      assert.equal(await attempt(client, 'recover@example.org', PASSWORD), '304');
+      await client.captcha();
+      await client.post('/api/auth/email/code', { username: 'recover@example.org', code: CAPTCHA });
+      const reset = await client.post('/api/auth/forget', {
+        username: 'recover@example.org',
+        password: 'new-pass-2026',
+        auth_code: service.lastCode('recover@example.org'),
+        type: 0,
+      });
+      assert.equal(reset.code, '000');
+      assert.equal(await attempt(client, 'recover@example.org', 'new-pass-2026'), '000');
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('counts wrong old passwords of a password change for the account and for the session', async () => {
+    const service = await startService();
+    try {
+      const owner = await signedInClient(service, 'guessed@example.org');
+      const stolen = new Client(service.url);
+      assert.equal((await login(stolen, 'guessed@example.org')).code, '000');
+      const change = (client: Client, old: string) =>
+        client.post('/api/auth/change', { old, new: 'next-pass-1' });
+      for (let i = 0; i < 5; i += 1) {
+        assert.equal((await change(stolen, 'not-it-123')).code, '316');
+      }
+      assert.deepEqual(await change(stolen, PASSWORD), {
+        code: '304',
+        msg: '尝试次数过多，请1分钟后再试',
+      });
+      assert.equal((await change(owner, PASSWORD)).code, '304', 'the account is locked');
+      assert.equal(await attempt(new Client(service.url), 'guessed@example.org', PASSWORD), '304');
+      // The owner's own device signs in and so forgets the account's failures; the session
+      // that guessed stays locked.
+      assert.equal(await attempt(owner, 'guessed@example.org', PASSWORD), '000');
+      assert.equal((await change(stolen, PASSWORD)).code, '304', 'the session is locked');
+      service.advance(MINUTE);
+      assert.equal((await change(stolen, PASSWORD)).code, '000');
     } finally {
       await service.close();
     }
@@ -789,7 +879,8 @@ describe('account changes', () => {
 
     assert.equal(
       (await ben.post('/api/auth/bind/mobile', { mobile: '13700000003', code: '123456' })).code,
-      '314',
+      '301',
+      'taken, but the code is wrong',
     );
     assert.equal(
       (await anna.post('/api/auth/bind/mobile', { mobile: '13700000004', code: '123456' })).code,
@@ -820,7 +911,7 @@ describe('account changes', () => {
     assert.equal(
       (await mobileUser.post('/api/auth/bind/email', { email: 'bind-ben@example.org', code: '1' }))
         .code,
-      '313',
+      '301',
     );
     await mobileUser.captcha();
     await mobileUser.post('/api/auth/email/code', {
@@ -833,5 +924,77 @@ describe('account changes', () => {
     });
     assert.equal(mail.code, '000');
     assert.equal((await mobileUser.get('/api/user/detail')).user.email, 'mobile-mail@example.org');
+  });
+  it('answers a taken address to bind as a wrong code, counted for the caller, until the right code is given', async () => {
+    const proxied = await startService({ settings: { trustProxy: 1 } });
+    try {
+      const as = (client: Client, address: string, path: string, body: unknown) =>
+        client
+          .raw(path, {
+            method: 'POST',
+            headers: { 'x-forwarded-for': address },
+            body: JSON.stringify(body),
+          })
+          .then((r) => r.json() as Promise<{ code: string; msg: string }>);
+      const byMobile = async (mobile: string) => {
+        const client = new Client(proxied.url);
+        await client.captcha();
+        await client.post('/api/auth/phone/code', { mobile, code: CAPTCHA });
+        await client.post('/api/auth/register', {
+          username: mobile,
+          password: PASSWORD,
+          auth_code: proxied.lastCode(mobile),
+          type: 1,
+        });
+        await client.captcha();
+        await client.post('/api/auth/login', {
+          username: mobile,
+          password: PASSWORD,
+          code: CAPTCHA,
+          type: 1,
+        });
+        return client;
+      };
+      await register(proxied, new Client(proxied.url), 'taken-mail@example.org');
+      await byMobile('13500000007');
+      const mailProber = await byMobile('13500000009');
+      const mobileProber = await signedInClient(proxied, 'prober@example.org');
+      // Taken and free addresses in turn, all from one caller with made-up codes.
+      const probes: [Client, string, Record<string, string>][] = [
+        [mailProber, '/api/auth/bind/email', { email: 'taken-mail@example.org' }],
+        [mailProber, '/api/auth/bind/email', { email: 'free-mail@example.org' }],
+        [mobileProber, '/api/auth/bind/mobile', { mobile: '13500000007' }],
+        [mobileProber, '/api/auth/bind/mobile', { mobile: '13500000008' }],
+      ];
+      const answers = [];
+      for (let i = 0; i < 11; i += 1) {
+        const [client, path, body] = probes[i % probes.length];
+        answers.push(await as(client, '203.0.113.5', path, { ...body, code: '123456' }));
+      }
+      const wrong = { code: '301', msg: '验证码错误或已过期' };
+      assert.deepEqual(answers.slice(0, 10), Array(10).fill(wrong));
+      assert.equal(answers[10].code, '305');
+
+      // Whoever reads the address's codes learns that it is taken.
+      await mailProber.captcha();
+      await mailProber.post('/api/auth/email/code', {
+        username: 'taken-mail@example.org',
+        code: CAPTCHA,
+      });
+      const mail = await as(mailProber, '203.0.113.6', '/api/auth/bind/email', {
+        email: 'taken-mail@example.org',
+        code: proxied.lastCode('taken-mail@example.org'),
+      });
+      assert.deepEqual(mail, { code: '313', msg: '该邮箱已注册' });
+      await mobileProber.captcha();
+      await mobileProber.post('/api/auth/phone/code', { mobile: '13500000007', code: CAPTCHA });
+      const mobile = await as(mobileProber, '203.0.113.6', '/api/auth/bind/mobile', {
+        mobile: '13500000007',
+        code: proxied.lastCode('13500000007'),
+      });
+      assert.deepEqual(mobile, { code: '314', msg: '该手机号已注册' });
+    } finally {
+      await proxied.close();
+    }
   });
 });

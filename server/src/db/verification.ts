@@ -97,14 +97,16 @@ export async function addLoginFailure(db: DB, key: string, now: number): Promise
   await db.insertInto('login_failures').values({ key, at: now }).execute();
 }
 
-export async function countLoginFailures(db: DB, key: string, since: number): Promise<number> {
-  const row = await db
+/** The times of the key's failures since `since`, oldest first. */
+export async function loginFailureTimes(db: DB, key: string, since: number): Promise<number[]> {
+  const rows = await db
     .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select('at')
     .where('key', '=', key)
     .where('at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .orderBy('at')
+    .execute();
+  return rows.map((row) => Number(row.at));
 }
 
 export async function clearLoginFailures(db: DB, key: string): Promise<void> {

@@ -12,12 +12,7 @@ import {
 import { nowSeconds, type Context } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { deleteUserSessions } from '../db/sessions.ts';
-import {
-  addLoginFailure,
-  clearLoginFailures,
-  countLoginFailures,
-  type Channel,
-} from '../db/verification.ts';
+import type { Channel } from '../db/verification.ts';
 import {
   createUser,
   setEmail,
@@ -40,13 +35,19 @@ import { R } from '../refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
 import { endSession, requireSession, startSession } from '../sessions.ts';
 import { userRecord } from '../userRecord.ts';
-import { callerAddress, limitKey } from '../limits.ts';
+import { limitKey } from '../limits.ts';
 import { knownDevice, rememberDevice } from '../devices.ts';
+import {
+  accountKey,
+  checkAddress,
+  checkLocks,
+  countAddressFailure,
+  countFailure,
+  forgetFailures,
+  unknownAccountKey,
+} from '../signInFailures.ts';
 import { isOwnUpload, isPlainText } from '../text.ts';
 
-const FAILURE_WINDOW_SECONDS = 15 * 60;
-const MAX_FAILURES_PER_ACCOUNT = 5;
-const MAX_FAILURES_PER_ADDRESS = 20;
 // A person taps for a new picture a few times a minute; a household or an office shares one
 // address.
 const PICTURE_LIMIT = { max: 30, timeWindow: 60_000, keyGenerator: limitKey('picture') };
@@ -176,7 +177,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const { salt, hash } = await hashPassword(request.body.password);
       await setPassword(ctx.db, user.id, salt, hash);
       await deleteUserSessions(ctx.db, user.id);
-      await clearLoginFailures(ctx.db, `account:${channel}:${address}`);
+      // A locked account is opened again by whoever can read its codes.
+      await forgetFailures(ctx, [accountKey(user.id)]);
       return ok({}, '密码已重置，请重新登录');
     },
   );
@@ -186,44 +188,37 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     { schema: objectBody({ username: text, password: text, code: text, type: accountType }) },
     async (request, reply) => {
       const { username, password, code, type } = request.body;
-      const now = nowSeconds(ctx);
-      const since = now - FAILURE_WINDOW_SECONDS;
       const kind = type ?? (typeof username === 'string' && username.includes('@') ? 0 : 1);
+      const channel: Channel = kind === 0 ? 'email' : 'sms';
       const address =
         (kind === 0 ? normalEmail(username) : normalMobile(username)) ?? String(username ?? '');
-      const accountKey = `account:${kind === 0 ? 'email' : 'sms'}:${address}`;
       // Without a solved picture nothing is counted and no password is hashed: bare requests
       // can neither lock an account nor keep the service busy.
       if (!(await checkCaptcha(ctx, request, code))) throw R.login();
-      const device = knownDevice(ctx, request, accountKey);
-      const limits: [string, number][] = device
-        ? [[`device:${device}`, MAX_FAILURES_PER_ACCOUNT]]
-        : [
-            [accountKey, MAX_FAILURES_PER_ACCOUNT],
-            [`ip:${callerAddress(request)}`, MAX_FAILURES_PER_ADDRESS],
-          ];
-      for (const [key, max] of limits) {
-        if ((await countLoginFailures(ctx.db, key, since)) >= max) throw R.loginLocked();
-      }
-      const user = await (kind === 0
-        ? userByEmail(ctx.db, address)
-        : userByMobile(ctx.db, address));
+      const user = await userByAddress(ctx, channel, address);
+      const account = user ? accountKey(user.id) : unknownAccountKey(channel, address);
+      // A device this account signed in on before counts its own failures alone: nobody else
+      // can lock it out, and its cookie spares no other account.
+      const device = user ? knownDevice(ctx, request, account) : null;
+      const keys = device ? [`device:${device}`] : [account];
+      if (!device) await checkAddress(ctx, request);
+      await checkLocks(ctx, keys);
       const pass = typeof password === 'string' ? password : '';
       const passwordRight = user
         ? await verifyPassword(pass, user.password_salt, user.password_hash)
         : (await burnPasswordCheck(pass), false);
       if (!user || !passwordRight) {
-        for (const [key] of limits) await addLoginFailure(ctx.db, key, now);
+        await countFailure(ctx, keys);
+        if (!device) await countAddressFailure(ctx, request);
         throw R.login();
       }
-      await clearLoginFailures(ctx.db, accountKey);
-      if (device) await clearLoginFailures(ctx.db, `device:${device}`);
+      await forgetFailures(ctx, device ? [account, `device:${device}`] : [account]);
       if (needsRehash(user.password_hash)) {
         const { salt, hash } = await hashPassword(pass);
         await setPassword(ctx.db, user.id, salt, hash);
       }
       await startSession(ctx, request, reply, user.id);
-      rememberDevice(ctx, request, reply, accountKey);
+      rememberDevice(ctx, request, reply, account);
       return ok({ user: await userRecord(ctx.db, user) }, '登录成功');
     },
   );
@@ -277,10 +272,17 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     { config: SIGNED_IN, schema: objectBody({ old: text, new: text }) },
     async (request) => {
       const { user, session } = await requireSession(ctx, request);
+      // The old password is guessed like a sign-in: counted for the account and the session.
+      const keys = [accountKey(user.id), `session:${session.id}`];
+      await checkLocks(ctx, keys);
       const right =
         typeof request.body.old === 'string' &&
         (await verifyPassword(request.body.old, user.password_salt, user.password_hash));
-      if (!right) throw R.oldPassword();
+      if (!right) {
+        await countFailure(ctx, keys);
+        throw R.oldPassword();
+      }
+      await forgetFailures(ctx, keys);
       if (!passwordFollowsRule(request.body.new)) throw R.passwordRule();
       const { salt, hash } = await hashPassword(request.body.new);
       await setPassword(ctx.db, user.id, salt, hash);
@@ -298,8 +300,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (user.email !== null) throw R.emailBound();
       const address = normalEmail(request.body.email);
       if (!address) throw R.badEmail();
-      if (await userByEmail(ctx.db, address)) throw R.emailTaken();
+      // The code comes first: only its owner learns that the address is taken.
       await consumeCode(ctx, request, 'email', address, request.body.code);
+      if (await userByEmail(ctx.db, address)) throw R.emailTaken();
       try {
         await setEmail(ctx.db, user.id, address);
       } catch (error) {
@@ -318,8 +321,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (user.mobile !== null) throw R.mobileBound();
       const address = normalMobile(request.body.mobile);
       if (!address) throw R.badMobile();
-      if (await userByMobile(ctx.db, address)) throw R.mobileTaken();
       await consumeCode(ctx, request, 'sms', address, request.body.code);
+      if (await userByMobile(ctx.db, address)) throw R.mobileTaken();
       try {
         await setMobile(ctx.db, user.id, address);
       } catch (error) {
