@@ -9,7 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { PicturePool } from './captcha/pool.ts';
 import { ChainService } from './chain/chainService.ts';
-import { cleanExpired } from './cleaner.ts';
+import { startCleaner } from './cleaner.ts';
 import type { Context } from './context.ts';
 import { registerCookies } from './cookies.ts';
 import { isUnavailable } from './db/errors.ts';
@@ -176,18 +176,15 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const chain = settings.chain ? new ChainService(db, settings.chain, clock, app.log) : null;
   ctx.chain = chain;
   app.addHook('onClose', async () => {
-    clearInterval(cleaner);
+    stopCleaner();
     await pictures.close();
     await chain?.stop();
     await store.close();
   });
   chain?.start();
-  const cleaner = setInterval(() => {
-    cleanExpired(db, clock()).catch((err: unknown) =>
-      app.log.error({ err }, 'cleaning expired rows failed'),
-    );
-  }, 10 * 60_000);
-  cleaner.unref();
+  const stopCleaner = startCleaner(db, clock, (err) =>
+    app.log.error({ err }, 'cleaning expired rows failed'),
+  );
 
   // The client posts JSON text without a content type (so fetch sends text/plain); every body
   // is read as JSON whatever its declared type.

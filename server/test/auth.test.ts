@@ -5,6 +5,7 @@ import { cleanExpired } from '../src/cleaner.ts';
 import {
   CAPTCHA,
   Client,
+  eventually,
   login,
   PASSWORD,
   register,
@@ -217,6 +218,24 @@ describe('code delivery', () => {
       service.advance(10 * MINUTE);
       await cleanExpired(service.app.kivo.db, service.clock());
       assert.deepEqual(await service.admin('outbox'), [], 'codes in plain text do not stay');
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('are deleted by the cleaner within a minute of their end, with their outbox lines', async (t) => {
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    const service = await startService();
+    try {
+      assert.equal((await askSms(new Client(service.url), '13800138001')).code, '000');
+      const codes = () => service.app.kivo.db.selectFrom('verify_codes').selectAll().execute();
+      assert.equal((await codes()).length, 1);
+      service.advance(10 * MINUTE);
+      t.mock.timers.tick(MINUTE);
+      await eventually(
+        async () => [...(await service.admin('outbox')), ...(await codes())],
+        (left) => left.length === 0,
+      );
     } finally {
       await service.close();
     }

@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import { readCursor } from '../src/db/chain.ts';
 import { chainFixture, kivo } from './chainFixture.ts';
-import { startService } from './helpers.ts';
+import { startService, withdrawCodes } from './helpers.ts';
 
 describe('operator on the chain', () => {
   it('assigns an unmatched deposit once, or marks a transfer returned', async () => {
@@ -117,13 +117,7 @@ describe('balances with the scanner running', () => {
     try {
       const { client, code, id } = await f.user('race-chain@example.org');
       await f.service.admin('recharge', String(id), '10');
-      const codes: string[] = [];
-      for (let i = 0; i < 12; i += 1) {
-        codes.push(
-          (await client.post('/api/wallet/withdraw/code', { kivo: 3, eoswallet: 'kivouser1111' }))
-            .draw_code,
-        );
-      }
+      const codes = await withdrawCodes(f.service, id, 12, { kivo: 3, eoswallet: 'kivouser1111' });
       const confirmations = Promise.all(
         [...codes, ...codes].map((draw_code) =>
           client.post('/api/wallet/withdraw', { kivo: 3, eoswallet: 'kivouser1111', draw_code }),

@@ -8,7 +8,11 @@ import pg from 'pg';
 import { courses } from '../content/courses.ts';
 import { runAdmin } from '../src/admin.ts';
 import { build, type BuildOptions } from '../src/app.ts';
+import { withdrawFeeUnits } from '../src/chain/fee.ts';
 import { openDatabase, type Store, type Target } from '../src/db/database.ts';
+import { randomCode } from '../src/db/users.ts';
+import { addWithdrawCode } from '../src/db/wallet.ts';
+import { parseKivo } from '../src/money.ts';
 
 /** Text of every verification picture in these tests. */
 export const CAPTCHA = 'Kv7x';
@@ -279,4 +283,37 @@ export async function uploadPicture(client: Client): Promise<string> {
   const answer = await client.post('/api/g/uploadimg', { img: dataUri(jpegBytes(256)) });
   if (answer.code !== '000') throw new Error(`upload refused: ${answer.msg}`);
   return answer.url as string;
+}
+
+/**
+ * Live withdrawal codes for one user, as many as a test races with: the service hands out only
+ * a few at a time, so they are stored as its code requests would have stored them.
+ */
+export async function withdrawCodes(
+  service: TestService,
+  userId: number,
+  count: number,
+  body: { kivo: number; eoswallet: string },
+): Promise<string[]> {
+  const { db, settings } = service.app.kivo;
+  const now = Math.floor(service.clock() / 1000);
+  const codes: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const code = randomCode(10);
+    await addWithdrawCode(
+      db,
+      {
+        code,
+        userId,
+        amount: parseKivo(body.kivo)!,
+        address: body.eoswallet,
+        now,
+        expiresAt: now + 30 * 60,
+        feeUnits: withdrawFeeUnits(settings),
+      },
+      Infinity,
+    );
+    codes.push(code);
+  }
+  return codes;
 }

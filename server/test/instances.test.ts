@@ -14,6 +14,7 @@ import {
   startService,
   testDatabase,
   testServerUrl,
+  withdrawCodes,
   type TestDatabase,
   type TestService,
 } from './helpers.ts';
@@ -121,10 +122,7 @@ describe('two instances on one database', { skip }, () => {
     const { id } = (await client.get('/api/user/detail')).user;
     await b.admin('recharge', String(id), '60');
     const body = { kivo: 0.4, eoswallet: 'kivouser1111' };
-    const codes: string[] = [];
-    for (let i = 0; i < 250; i += 1) {
-      codes.push((await client.post('/api/wallet/withdraw/code', body)).draw_code);
-    }
+    const codes = await withdrawCodes(a, id, 250, body);
     // Every code once on each instance: 500 confirmations for 0.4 KIVO each out of 60.
     const onA = new Client(a.url);
     const onB = new Client(b.url);

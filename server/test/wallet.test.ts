@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Client, signedInClient, startService, type TestService } from './helpers.ts';
+import { cleanExpired } from '../src/cleaner.ts';
+import {
+  Client,
+  signedInClient,
+  startService,
+  withdrawCodes,
+  type TestService,
+} from './helpers.ts';
 
 describe('wallet', () => {
   let service: TestService;
@@ -74,6 +81,41 @@ describe('wallet', () => {
     );
   });
 
+  it('holds three unused live withdrawal codes per user; a used or expired one makes room', async () => {
+    const { client, id } = await fundedClient('codes@example.org', '10');
+    const body = { kivo: 1, eoswallet: 'kivouser1111' };
+    const ask = () => client.post('/api/wallet/withdraw/code', body);
+    const answers = await Promise.all(Array.from({ length: 10 }, ask));
+    assert.deepEqual(answers.map((a) => a.code).sort(), [
+      ...Array(3).fill('000'),
+      ...Array(7).fill('305'),
+    ]);
+    const used = answers.find((a) => a.code === '000')!.draw_code as string;
+    assert.equal(
+      (await client.post('/api/wallet/withdraw', { ...body, draw_code: used })).code,
+      '000',
+    );
+    assert.equal((await ask()).code, '000', 'a used code makes room');
+    assert.equal((await ask()).code, '305');
+    service.advance(30 * 60_000);
+    for (let i = 0; i < 3; i += 1) assert.equal((await ask()).code, '000', 'expired ones too');
+
+    const rows = () =>
+      service.app.kivo.db
+        .selectFrom('withdraw_codes')
+        .select(['code', 'used_at'])
+        .where('user_id', '=', id)
+        .execute();
+    assert.equal((await rows()).length, 7);
+    // Unused codes go a day after they ran out; the used one stays with its withdrawal.
+    service.advance(24 * 3600_000 + 30 * 60_000);
+    await cleanExpired(service.app.kivo.db, service.clock());
+    assert.deepEqual(
+      (await rows()).map((r) => r.code),
+      [used],
+    );
+  });
+
   it('confirms only with the code, amount and address it was issued for, once', async () => {
     const { client } = await fundedClient('confirm@example.org', '10');
     const { draw_code } = await client.post('/api/wallet/withdraw/code', {
@@ -122,14 +164,8 @@ describe('wallet', () => {
   });
 
   it('loses nothing and never goes below zero under parallel confirmations', async () => {
-    const { client } = await fundedClient('race@example.org', '10');
-    const codes = [];
-    for (let i = 0; i < 12; i += 1) {
-      codes.push(
-        (await client.post('/api/wallet/withdraw/code', { kivo: 3, eoswallet: 'kivouser1111' }))
-          .draw_code,
-      );
-    }
+    const { client, id } = await fundedClient('race@example.org', '10');
+    const codes = await withdrawCodes(service, id, 12, { kivo: 3, eoswallet: 'kivouser1111' });
     // Every code twice, all at once: 24 confirmations for 3 KIVO each out of 10.
     const results = await Promise.all(
       [...codes, ...codes].map((draw_code) =>

@@ -1,5 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import { PAGE_SIZE, pageFrom, type Key, type Start } from './pages.ts';
+import { addHit } from './rateLimits.ts';
+import { inTransaction } from './transaction.ts';
 import type {
   DB,
   RecordList,
@@ -165,7 +167,12 @@ export async function finishWithdrawal(
   return result.numUpdatedRows === 1n;
 }
 
-export async function addWithdrawCode(
+/**
+ * Stores a new withdrawal code unless the user already holds `maxLive` live unused ones; true
+ * when it did. The first statement takes the user's row of the limits table, so that one
+ * user's parallel requests count one after another on either engine.
+ */
+export function addWithdrawCode(
   db: DB,
   row: {
     code: string;
@@ -177,18 +184,41 @@ export async function addWithdrawCode(
     /** The fee asked for, in units of the fee token. */
     feeUnits: number;
   },
-): Promise<void> {
+  maxLive: number,
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    await addHit(trx, `withdraw-codes:${row.userId}`, row.now * 1000, 60_000);
+    const live = await trx
+      .selectFrom('withdraw_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', row.userId)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', row.now)
+      .executeTakeFirstOrThrow();
+    if (Number(live.n) >= maxLive) return false;
+    await trx
+      .insertInto('withdraw_codes')
+      .values({
+        code: row.code,
+        user_id: row.userId,
+        amount: row.amount,
+        address: row.address,
+        created_at: row.now,
+        expires_at: row.expiresAt,
+        fee_units: row.feeUnits,
+      })
+      .execute();
+    return true;
+  });
+}
+
+/** Deletes the codes that expired unused before `before`. */
+export async function deleteUnusedWithdrawCodes(db: DB, before: number): Promise<void> {
   await db
-    .insertInto('withdraw_codes')
-    .values({
-      code: row.code,
-      user_id: row.userId,
-      amount: row.amount,
-      address: row.address,
-      created_at: row.now,
-      expires_at: row.expiresAt,
-      fee_units: row.feeUnits,
-    })
+    .deleteFrom('withdraw_codes')
+    .where('used_at', 'is', null)
+    .where('record_id', 'is', null)
+    .where('expires_at', '<=', before)
     .execute();
 }
 

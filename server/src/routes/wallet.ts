@@ -23,6 +23,8 @@ import { totalPages } from './paging.ts';
 import { SIGNED_IN } from './signedIn.ts';
 
 const CODE_LIFETIME_SECONDS = 30 * 60;
+// A person retries a withdrawal a few times; more unused codes at once only fill the table.
+const LIVE_CODES_PER_USER = 3;
 
 export async function walletRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kivo;
@@ -44,15 +46,21 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       if (units > user.kivo_active) throw R.notEnough();
       const now = nowSeconds(ctx);
       const code = randomCode(10);
-      await addWithdrawCode(db, {
-        code,
-        userId: user.id,
-        amount: units,
-        address: request.body.eoswallet,
-        now,
-        expiresAt: now + CODE_LIFETIME_SECONDS,
-        feeUnits: withdrawFeeUnits(ctx.settings),
-      });
+      const stored = await addWithdrawCode(
+        db,
+        {
+          code,
+          userId: user.id,
+          amount: units,
+          address: request.body.eoswallet,
+          now,
+          expiresAt: now + CODE_LIFETIME_SECONDS,
+          feeUnits: withdrawFeeUnits(ctx.settings),
+        },
+        LIVE_CODES_PER_USER,
+      );
+      // Codes a fee may already have been paid for are never replaced: a new one waits.
+      if (!stored) throw R.tooMany();
       return ok({
         draw_code: code,
         need_pay: ctx.settings.withdrawFee,
