@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db/database.ts';
-import { uploadOwner } from './db/uploads.ts';
+import { uploadUse } from './db/uploads.ts';
 import { isOwnOrigin } from './origin.ts';
 
 // Control characters, unpaired surrogates and the marks that reverse the direction of text
@@ -28,22 +28,29 @@ export function uploadNameOf(value: string, request: FastifyRequest): string | n
   } catch {
     return null;
   }
-  // Only the canonical form, so that no parser reads another host into it.
+  // Only the canonical form (no credentials, query or fragment, nothing a parser rewrites), so
+  // that no parser reads another host or another picture into it.
   const ours =
-    url.href === value &&
     (url.protocol === 'https:' || url.protocol === 'http:') &&
-    url.search === '' &&
+    value === `${url.origin}${url.pathname}` &&
     isOwnOrigin(value, request);
   return ours ? (UPLOAD_PATH.exec(url.pathname)?.[1] ?? null) : null;
 }
 
-/** Whether the address names a picture this user uploaded. */
+/**
+ * Whether the address names a picture this user uploaded that may serve as `use`: a picture
+ * is an avatar or a certification photo, never both, so that no photo of a person holding an
+ * identity document becomes public.
+ */
 export async function isOwnUpload(
   db: DB,
   value: string,
   request: FastifyRequest,
   userId: number,
+  use: 'avatar' | 'photo',
 ): Promise<boolean> {
   const name = uploadNameOf(value, request);
-  return name !== null && (await uploadOwner(db, name)) === userId;
+  const upload = name === null ? undefined : await uploadUse(db, name);
+  if (upload?.userId !== userId) return false;
+  return use === 'avatar' ? !upload.photo : !upload.avatar;
 }

@@ -97,6 +97,83 @@ describe('picture upload', () => {
   });
 });
 
+describe('avatars and certification photos', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  const form = (photo: string) => ({
+    name: '张三',
+    sex: '男',
+    country: '中国',
+    type: '身份证',
+    number: '110101199001011234',
+    photo,
+  });
+  const setAvatar = (client: Client, aviator: string | null) =>
+    client.post('/api/user/detail/edit', { aviator });
+  const submitPhoto = (client: Client, photo: string) =>
+    client.post('/api/user/real_name/submit', form(photo));
+
+  it('keeps a picture to one use: a certification photo never becomes the avatar, nor the avatar a photo', async () => {
+    const client = await signedInClient(service, 'roles@example.org');
+    const photoPath = await uploadPicture(client);
+    const photo = `${service.url}${photoPath}`;
+    assert.equal((await submitPhoto(client, photo)).code, '000');
+    assert.equal((await setAvatar(client, photo)).code, '320');
+    assert.equal((await setAvatar(client, photoPath)).code, '320');
+    assert.equal((await new Client(service.url).raw(photoPath)).status, 404, 'still private');
+
+    const avatar = `${service.url}${await uploadPicture(client)}`;
+    assert.equal((await setAvatar(client, avatar)).code, '000');
+    assert.equal(
+      (await client.post('/api/user/first_aid/submit', { ...form(avatar), photo: avatar })).code,
+      '360',
+    );
+  });
+
+  it('clears the avatar back to the default, after which its picture is private again', async () => {
+    const client = await signedInClient(service, 'clear@example.org');
+    const avatarPath = await uploadPicture(client);
+    const avatar = `${service.url}${avatarPath}`;
+    assert.equal((await setAvatar(client, avatar)).code, '000');
+    assert.equal((await new Client(service.url).raw(avatarPath)).status, 200);
+    assert.equal((await client.post('/api/user/detail/edit', { aviator: '' })).code, '000');
+    assert.equal((await client.get('/api/user/detail')).user.aviator, avatar, 'empty: unchanged');
+    const cleared = await setAvatar(client, null);
+    assert.equal(cleared.code, '000');
+    assert.equal(cleared.user.aviator, '');
+    assert.equal((await client.get('/api/user/detail')).user.aviator, '');
+    assert.equal((await new Client(service.url).raw(avatarPath)).status, 404);
+  });
+
+  it('refuses an address of its own picture in any but the form the upload answered', async () => {
+    const client = await signedInClient(service, 'canonical@example.org');
+    const path = await uploadPicture(client);
+    const { host } = new URL(service.url);
+    for (const address of [
+      `HTTP://${host}${path}`,
+      `http://${host.toUpperCase()}${path}#x`,
+      `${service.url}${path}#`,
+      `${service.url}${path}#frag`,
+      `http:\\\\${host}${path}`,
+      `http://${host}${path.replaceAll('/', '\\')}`,
+      `http://user:pass@${host}${path}`,
+      `http://user@${host}${path}`,
+      `http://${host}:80${path}`,
+      `${service.url}/uploads/../uploads/${path.slice('/uploads/'.length)}`,
+      `${service.url}${path.toUpperCase()}`,
+      ` ${service.url}${path}`,
+    ]) {
+      assert.equal((await setAvatar(client, address)).code, '320', `avatar ${address}`);
+      assert.equal((await submitPhoto(client, address)).code, '360', `photo ${address}`);
+    }
+    assert.equal((await setAvatar(client, `${service.url}${path}`)).code, '000', 'as answered');
+  });
+});
+
 describe('upload quota and clean-up', () => {
   let service: TestService;
   before(async () => {
@@ -122,6 +199,25 @@ describe('upload quota and clean-up', () => {
       sizes.push((await big.post('/api/g/uploadimg', { img })).code);
     }
     assert.deepEqual(sizes, [...Array(8).fill('000'), '332']);
+  });
+
+  it("charges the day's bytes in the statement that checks them, under parallel uploads", async () => {
+    const client = await signedInClient(service, 'parallel@example.org');
+    const img = dataUri(jpegBytes(2 * 1024 * 1024));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => client.post('/api/g/uploadimg', { img })),
+    );
+    assert.deepEqual(answers.map((a) => a.code).sort(), [
+      ...Array(8).fill('000'),
+      ...Array(4).fill('332'),
+    ]);
+    const stored = await service.app.kivo.db
+      .selectFrom('uploads')
+      .innerJoin('users', 'users.id', 'uploads.user_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('users.email', '=', 'parallel@example.org')
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(stored.n), 8);
   });
 
   it('deletes pictures nothing refers to after a day, and keeps avatars and photos', async () => {

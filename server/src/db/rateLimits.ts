@@ -36,6 +36,50 @@ export async function addHit(db: DB, key: string, now: number, windowMs: number)
   return answer(row, now);
 }
 
+/**
+ * Adds `amount` to the key's window unless that takes it past `max` (a new window starts when
+ * the old one has ended); null when refused. Checked and counted in one statement, so that
+ * parallel callers on any instance cannot pass the limit together.
+ */
+export async function addWithin(
+  db: DB,
+  key: string,
+  amount: number,
+  max: number,
+  now: number,
+  windowMs: number,
+): Promise<Hits | null> {
+  if (amount > max) return null;
+  const ended = sql<boolean>`rate_limits.resets_at <= ${now}`;
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key, hits: amount, resets_at: now + windowMs })
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet((eb) => ({
+          hits: eb
+            .case()
+            .when(ended)
+            .then(eb.ref('excluded.hits'))
+            .else(eb('rate_limits.hits', '+', eb.ref('excluded.hits')))
+            .end(),
+          resets_at: eb
+            .case()
+            .when(ended)
+            .then(eb.ref('excluded.resets_at'))
+            .else(eb.ref('rate_limits.resets_at'))
+            .end(),
+        }))
+        .where((eb) =>
+          eb.or([ended, eb(eb('rate_limits.hits', '+', eb.ref('excluded.hits')), '<=', max)]),
+        ),
+    )
+    .returning(['hits', 'resets_at'])
+    .executeTakeFirst();
+  return row ? answer(row, now) : null;
+}
+
 /** The hits of a live window; none when it has ended. */
 export async function readHits(db: DB, key: string, now: number): Promise<Hits> {
   const row = await db

@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import type { DB } from './schema.ts';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { DB, Schema } from './schema.ts';
 
 export async function addUpload(
   db: DB,
@@ -14,79 +14,67 @@ export async function addUpload(
     .execute();
 }
 
-/** The picture, its owner, and whether it is someone's avatar (which anyone may see). */
-export async function uploadFor(
-  db: DB,
-  name: string,
-): Promise<{ bytes: Buffer; userId: number; avatar: boolean } | undefined> {
-  const row = await db
-    .selectFrom('uploads')
-    .select(({ exists, selectFrom }) => [
-      'bytes',
-      'user_id',
-      exists(
-        selectFrom('users')
-          .select(sql.lit(1).as('one'))
-          .where('aviator', 'like', sql<string>`'%' || uploads.name`),
-      ).as('avatar'),
-    ])
-    .where('name', '=', name)
-    .executeTakeFirst();
-  return row && { bytes: row.bytes, userId: row.user_id, avatar: !!row.avatar };
+// Avatars and certifications keep the address, which ends in the upload's name.
+function isAvatar(eb: ExpressionBuilder<Schema, 'uploads'>) {
+  return eb.exists(
+    eb
+      .selectFrom('users')
+      .select(sql.lit(1).as('one'))
+      .where('aviator', 'like', sql<string>`'%' || uploads.name`),
+  );
 }
 
-export async function uploadOwner(db: DB, name: string): Promise<number | undefined> {
+// Only the uploader's own certifications can name a picture (the forms refuse others').
+function isPhoto(eb: ExpressionBuilder<Schema, 'uploads'>) {
+  return eb.exists(
+    eb
+      .selectFrom('certifications')
+      .select(sql.lit(1).as('one'))
+      .whereRef('certifications.user_id', '=', 'uploads.user_id')
+      .where('fields', 'like', sql<string>`'%' || uploads.name || '%'`),
+  );
+}
+
+export interface UploadUse {
+  userId: number;
+  /** Someone's avatar now. */
+  avatar: boolean;
+  /** The photo of a certification. */
+  photo: boolean;
+}
+
+/** Who uploaded the picture and what it is used as. */
+export async function uploadUse(db: DB, name: string): Promise<UploadUse | undefined> {
   const row = await db
     .selectFrom('uploads')
-    .select('user_id')
+    .select((eb) => ['user_id', isAvatar(eb).as('avatar'), isPhoto(eb).as('photo')])
     .where('name', '=', name)
     .executeTakeFirst();
-  return row?.user_id;
+  return row && { userId: row.user_id, avatar: !!row.avatar, photo: !!row.photo };
 }
 
 /**
- * Deletes uploads made before `before` that no avatar and no certification refers to (both keep
- * the address, which ends in the upload's name).
+ * The picture, its owner, and whether anyone may see it: an avatar, never a certification
+ * photo (a person holding an identity document), even if it became both.
  */
+export async function uploadFor(
+  db: DB,
+  name: string,
+): Promise<{ bytes: Buffer; userId: number; public: boolean } | undefined> {
+  const row = await db
+    .selectFrom('uploads')
+    .select((eb) => ['bytes', 'user_id', isAvatar(eb).as('avatar'), isPhoto(eb).as('photo')])
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return row && { bytes: row.bytes, userId: row.user_id, public: !!row.avatar && !row.photo };
+}
+
+/** Deletes uploads made before `before` that no avatar and no certification refers to. */
 export async function deleteUnreferencedUploads(db: DB, before: number): Promise<void> {
   await db
     .deleteFrom('uploads')
     .where('created_at', '<', before)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('users')
-            .select(sql.lit(1).as('one'))
-            .where('aviator', 'like', sql<string>`'%' || uploads.name`),
-        ),
-      ),
-    )
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('certifications')
-            .select(sql.lit(1).as('one'))
-            .where('fields', 'like', sql<string>`'%' || uploads.name || '%'`),
-        ),
-      ),
-    )
+    .where((eb) => eb.not(isAvatar(eb)))
+    .where((eb) => eb.not(isPhoto(eb)))
     .execute();
-}
-
-/** Pictures and bytes an account stored since `since`, for its quota. */
-export async function uploadsSince(
-  db: DB,
-  userId: number,
-  since: number,
-): Promise<{ count: number; bytes: number }> {
-  const row = await db
-    .selectFrom('uploads')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('count'),
-      sql<number>`COALESCE(SUM(LENGTH(bytes)), 0)`.as('bytes'),
-    ])
-    .where('user_id', '=', userId)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return { count: Number(row.count), bytes: Number(row.bytes) };
 }

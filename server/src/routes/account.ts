@@ -238,11 +238,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok({ user: await userRecord(ctx.db, user) });
   });
 
-  app.post<{ Body: { name?: string; aviator?: string } }>(
+  app.post<{ Body: { name?: string; aviator?: string | null } }>(
     '/api/user/detail/edit',
     {
       config: SIGNED_IN,
-      schema: objectBody({ name: { type: 'string' }, aviator: { type: 'string' } }),
+      schema: objectBody({ name: { type: 'string' }, aviator: { type: ['string', 'null'] } }),
     },
     async (request) => {
       const { user } = await requireSession(ctx, request);
@@ -253,11 +253,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         if (name.trim() === '' || [...name].length > 20 || !isPlainText(name)) throw R.badName();
         newName = name;
       }
+      // An empty text leaves the avatar as it is (the client leaves out empty fields); null
+      // clears it back to the default picture.
+      if (aviator === null) newAviator = '';
       // The stored avatar may come back unchanged (the client sends both fields).
-      if (aviator !== undefined && aviator !== '' && aviator !== user.aviator) {
-        if (aviator.length > 512 || !(await isOwnUpload(ctx.db, aviator, request, user.id))) {
-          throw R.badAvatar();
-        }
+      else if (aviator !== undefined && aviator !== '' && aviator !== user.aviator) {
+        const own =
+          aviator.length <= 512 && (await isOwnUpload(ctx.db, aviator, request, user.id, 'avatar'));
+        if (!own) throw R.badAvatar();
         newAviator = aviator;
       }
       await setProfile(ctx.db, user.id, newName, newAviator);

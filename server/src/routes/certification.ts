@@ -80,7 +80,7 @@ export async function certificationRoutes(app: FastifyInstance): Promise<void> {
           Object.keys(CERT_FIELDS[kind]).map((name) => [name, request.body[name]]),
         );
         // The photo must be a picture this user uploaded here, not an address of another site.
-        const photoOk = await isOwnUpload(ctx.db, fields.photo, request, user.id);
+        const photoOk = await isOwnUpload(ctx.db, fields.photo, request, user.id, 'photo');
         if (!Object.values(fields).every(isPlainText) || !photoOk) throw R.certFields();
         // A granted certification stays granted; the form may still be sent in every state.
         if (!(await submitCert(ctx.db, user.id, kind, fields, nowSeconds(ctx)))) {

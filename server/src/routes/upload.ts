@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { nowSeconds, type Context } from '../context.ts';
-import { addHit } from '../db/rateLimits.ts';
-import { addUpload, uploadFor, uploadsSince } from '../db/uploads.ts';
+import { addHit, addWithin } from '../db/rateLimits.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { addUpload, uploadFor } from '../db/uploads.ts';
 import { ok } from '../envelope.ts';
 import { R } from '../refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
@@ -33,13 +34,12 @@ const HOUR_MS = 3600_000;
 /** A person uploads an avatar and three certification photos, with a few retries. */
 const UPLOADS_PER_HOUR = 12;
 const BYTES_PER_DAY = 16 * 1024 * 1024;
+const DAY_MS = 24 * HOUR_MS;
 
-/** Refuses an upload over the account's quota; counting and checking are one statement. */
-async function checkUploadQuota(ctx: Context, userId: number, size: number): Promise<void> {
+/** Refuses an upload over the account's count of pictures an hour. */
+async function checkUploadCount(ctx: Context, userId: number): Promise<void> {
   const { hits } = await addHit(ctx.db, `upload:${userId}`, ctx.clock(), HOUR_MS);
   if (hits > UPLOADS_PER_HOUR) throw R.uploadQuota();
-  const stored = await uploadsSince(ctx.db, userId, nowSeconds(ctx) - 24 * 3600);
-  if (stored.bytes + size > BYTES_PER_DAY) throw R.uploadQuota();
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
@@ -51,10 +51,18 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { user } = await requireSession(ctx, request);
       const bytes = jpegFromDataUri(request.body.img);
-      await checkUploadQuota(ctx, user.id, bytes.length);
+      await checkUploadCount(ctx, user.id);
       // The stored name is ours alone; nothing of the request goes into it.
       const name = `${randomBytes(16).toString('hex')}.jpg`;
-      await addUpload(ctx.db, name, user.id, bytes, nowSeconds(ctx));
+      // The bytes are charged in the statement that checks the day's quota, and given back
+      // when the picture is not stored.
+      await inTransaction(ctx.db, async (trx) => {
+        const key = `upload-bytes:${user.id}`;
+        if (!(await addWithin(trx, key, bytes.length, BYTES_PER_DAY, ctx.clock(), DAY_MS))) {
+          throw R.uploadQuota();
+        }
+        await addUpload(trx, name, user.id, bytes, nowSeconds(ctx));
+      });
       return ok({ url: `/uploads/${name}` }, '上传成功');
     },
   );
@@ -64,8 +72,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const upload = /^[0-9a-f]{32}\.jpg$/.test(name) ? await uploadFor(ctx.db, name) : undefined;
     // Avatars are shown to anyone; every other picture (certification photos of a person
     // holding an identity document) only to its owner, and never kept by a cache.
-    const owner = upload && !upload.avatar ? (await currentSession(ctx, request))?.user.id : null;
-    if (!upload || (!upload.avatar && owner !== upload.userId)) {
+    const owner = upload && !upload.public ? (await currentSession(ctx, request))?.user.id : null;
+    if (!upload || (!upload.public && owner !== upload.userId)) {
       reply.code(404).type('text/plain; charset=utf-8');
       return 'Not found';
     }
@@ -73,7 +81,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       .type('image/jpeg')
       .header(
         'Cache-Control',
-        upload.avatar ? 'public, max-age=31536000, immutable' : 'private, no-store',
+        upload.public ? 'public, max-age=31536000, immutable' : 'private, no-store',
       );
     return upload.bytes;
   });
