@@ -93,8 +93,8 @@ async function whenReachable(prepare: () => Promise<void>, say: (line: string) =
 
 /** An address that cannot be decoded (broken percent-encoding): a 400 envelope. */
 function answerBadUrl(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const refusal = R.invalid();
-  reply.code(400).send({ code: refusal.code, msg: refusal.message });
+  const refusal = R.malformed();
+  reply.code(refusal.status).send({ code: refusal.code, msg: refusal.message });
 }
 
 /** Malformed HTTP (bad headers, a broken request line): a 400 envelope, then the socket closes. */

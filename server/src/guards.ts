@@ -25,6 +25,20 @@ export function checkSameOrigin(request: FastifyRequest): void {
   if (!isOwnOrigin(origin, request)) throw R.crossSite();
 }
 
+/** Refuses a query that cannot be decoded, rather than reading it some lenient way. */
+const wellEncodedQuery: onRequestHookHandler = (request, _reply, done) => {
+  const at = request.url.indexOf('?');
+  if (at >= 0 && request.url.includes('%', at)) {
+    try {
+      decodeURIComponent(request.url.slice(at + 1));
+    } catch {
+      done(R.malformed());
+      return;
+    }
+  }
+  done();
+};
+
 /** Hooks run before the route's own (its rate limit among them), in this order. */
 function prepend(
   existing: onRequestHookHandler | onRequestHookHandler[] | undefined,
@@ -54,6 +68,7 @@ export const sameOriginOfPosts: onRequestHookHandler = (request, _reply, done) =
  * check through `sameOriginOfPosts` (see app.ts).
  */
 export function registerGuards(app: FastifyInstance, ctx: Context): void {
+  app.addHook('onRequest', wellEncodedQuery);
   const forgetWrite = forgetAfterWrite(ctx);
   const signedIn: onRequestHookHandler = (request, _reply, done) => {
     requireSession(ctx, request).then(() => done(), done);

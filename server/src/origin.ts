@@ -7,16 +7,28 @@ const HOST_FORM =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /**
+ * The host the request was sent to: its Host header, or a trusted proxy's X-Forwarded-Host
+ * when KIVO_TRUST_FORWARDED_HOST says that proxy overwrites it (a proxy that passes on what the
+ * client wrote would let any caller choose the links in its answers).
+ */
+function requestHost(request: FastifyRequest): string {
+  return request.server.kivo.settings.trustForwardedHost
+    ? request.host
+    : (request.headers.host ?? '');
+}
+
+/**
  * Scheme, host and port the service is reached at: the public address setting, or else the
- * request's (X-Forwarded-Host and -Proto count only from a trusted proxy). A malformed host is
- * refused rather than copied into links.
+ * request's (X-Forwarded-Proto counts only from a trusted proxy). A malformed host is refused
+ * rather than copied into links.
  */
 export function originOf(request: FastifyRequest): string {
   const configured = request.server.kivo.settings.publicUrl;
   if (configured) return configured;
   const protocol = request.protocol === 'https' ? 'https' : 'http';
-  if (!HOST_FORM.test(request.host)) throw R.invalid();
-  return `${protocol}://${request.host}`;
+  const host = requestHost(request);
+  if (!HOST_FORM.test(host)) throw R.malformed();
+  return `${protocol}://${host}`;
 }
 
 /**
@@ -31,5 +43,5 @@ export function isOwnOrigin(address: string, request: FastifyRequest): boolean {
   } catch {
     return false;
   }
-  return configured ? url.origin === configured : url.host === request.host;
+  return configured ? url.origin === configured : url.host === requestHost(request);
 }

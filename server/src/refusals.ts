@@ -17,6 +17,8 @@ export class Refusal extends Error {
 export const R = {
   session: () => new Refusal('100', '登录已过期，请重新登录'),
   invalid: (msg = '请求参数有误') => new Refusal('200', msg),
+  // A request that cannot be read (a malformed host or encoding), not one with a wrong value.
+  malformed: () => new Refusal('200', '请求参数有误', 400),
   badJson: () => new Refusal('201', '请求内容格式错误'),
   tooLarge: () => new Refusal('202', '请求内容过大'),
   bodyType: () => new Refusal('203', '请求内容类型不受支持', 415),

@@ -44,6 +44,8 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** Scheme and host the service is reached at, for links in answers; empty: the request's. */
   publicUrl: string;
+  /** X-Forwarded-Host of a trusted proxy names the host (the proxy overwrites it). */
+  trustForwardedHost: boolean;
   /** Session and picture cookies always Secure (otherwise only over HTTPS). */
   cookieSecure: boolean;
   /** Bearer token for the metrics from other machines; without it only loopback callers. */
@@ -162,6 +164,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: env.KIVO_DEMO_PASSWORD ?? '',
     trustProxy: trustFrom(env.KIVO_TRUST_PROXY),
     publicUrl: publicUrlFrom(env.KIVO_PUBLIC_URL),
+    trustForwardedHost: flagFrom(env.KIVO_TRUST_FORWARDED_HOST, 'KIVO_TRUST_FORWARDED_HOST'),
     cookieSecure: flagFrom(env.KIVO_COOKIE_SECURE, 'KIVO_COOKIE_SECURE'),
     metricsToken: env.KIVO_METRICS_TOKEN ?? '',
     chain: chainSettingsFromEnv(env),

@@ -111,6 +111,31 @@ describe('verification picture under load', () => {
     assert.equal(await usedRows(), 1);
   });
 
+  it("refuses a made-up picture cookie whose end is not within a picture's lifetime before storing anything", async () => {
+    const client = new Client(service.url);
+    await picture(client, '198.51.100.9');
+    const [nonce, end, signature] = client.cookies.get('kivo_client')!.split('.');
+    const now = Math.floor(service.clock() / 1000);
+    const made = (suffix: string) => `${nonce.slice(0, -2)}${suffix}`;
+    // Each cookie is used once; only one whose end could be real may leave a row.
+    const cases: [string, string, number][] = [
+      ['an end one second past the lifetime', `${made('aa')}.${now + 301}.${signature}`, 0],
+      ['an end years ahead', `${made('ab')}.${now + 10 * 365 * 86_400}.${signature}`, 0],
+      ['an end that has passed', `${made('ac')}.${now}.${signature}`, 0],
+      ['the real end with a made-up nonce', `${made('ad')}.${end}.${signature}`, 1],
+    ];
+    for (const [name, cookie, rows] of cases) {
+      const before = Number(await usedRows());
+      client.cookies.set('kivo_client', cookie);
+      const answer = await client.post('/api/auth/email/code', {
+        username: 'made-up@example.org',
+        code: CAPTCHA,
+      });
+      assert.equal(answer.code, '300', name);
+      assert.equal(Number(await usedRows()) - before, rows, name);
+    }
+  });
+
   it('allows 30 pictures a minute per address, then answers 429 with an envelope', async () => {
     const client = new Client(service.url);
     for (let i = 0; i < 30; i += 1) {

@@ -4,6 +4,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import type { Settings } from '../src/settings.ts';
 import { Client, startService, type TestService } from './helpers.ts';
 
 describe('request bodies and the envelope', () => {
@@ -158,19 +159,29 @@ describe('request bodies and the envelope', () => {
       /^kivo_http_answers_total\{status="200",route="\/api\/sys\/health"\} 1$/m,
     );
 
-    const guarded = await startService({ settings: { metricsToken: 'op-secret' } });
-    try {
-      const caller = new Client(guarded.url);
-      const withToken = await caller.raw('/api/sys/metrics', {
-        headers: { authorization: 'Bearer op-secret' },
-      });
-      assert.equal(withToken.status, 200);
-      const wrong = await caller.raw('/api/sys/metrics', {
-        headers: { authorization: 'Bearer guess' },
-      });
-      assert.equal(wrong.status, 404);
-    } finally {
-      await guarded.close();
+    // Behind a proxy on this machine every caller is loopback: then only the token counts.
+    const cases: { settings: Partial<Settings>; authorization?: string; status: number }[] = [
+      { settings: { metricsToken: 'op-secret' }, authorization: 'Bearer op-secret', status: 200 },
+      { settings: { metricsToken: 'op-secret' }, authorization: 'Bearer guess', status: 404 },
+      { settings: { metricsToken: 'op-secret' }, status: 200 },
+      { settings: { trustProxy: 1 }, status: 404 },
+      { settings: { trustProxy: ['127.0.0.1'], metricsToken: 'op-secret' }, status: 404 },
+      {
+        settings: { trustProxy: 1, metricsToken: 'op-secret' },
+        authorization: 'Bearer op-secret',
+        status: 200,
+      },
+    ];
+    for (const c of cases) {
+      const guarded = await startService({ settings: c.settings });
+      try {
+        const answer = await new Client(guarded.url).raw('/api/sys/metrics', {
+          headers: c.authorization ? { authorization: c.authorization } : {},
+        });
+        assert.equal(answer.status, c.status, JSON.stringify(c));
+      } finally {
+        await guarded.close();
+      }
     }
   });
 
@@ -184,8 +195,19 @@ describe('request bodies and the envelope', () => {
     {
       name: 'percent-encoding in the query',
       request: 'GET /api/news/detail?id=%zz HTTP/1.1',
-      status: 200,
+      status: 400,
     },
+    {
+      name: 'an incomplete UTF-8 sequence in the query',
+      request: 'GET /api/news/list?page=0&os=%E0%A4 HTTP/1.1',
+      status: 400,
+    },
+    {
+      name: 'percent-encoding in the query of a page outside every route',
+      request: 'GET /nowhere?x=% HTTP/1.1',
+      status: 400,
+    },
+
     {
       name: 'a header name with a blank',
       request: 'GET /api/sys/version HTTP/1.1\r\nBad Header: y',

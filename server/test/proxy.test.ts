@@ -90,38 +90,60 @@ describe('KIVO_TRUST_PROXY and KIVO_PUBLIC_URL', () => {
     });
   }
 
-  it('writes links from the public address, else from the trusted host, and refuses a malformed host', async () => {
-    const plain = await startService();
-    const proxied = await startService({ settings: { trustProxy: 1 } });
-    const configured = await startService({
-      settings: { trustProxy: 1, publicUrl: 'https://kivo.example.org' },
-    });
+  it('writes links from the public address, else from the Host header, and refuses a malformed host', async () => {
+    const services = {
+      plain: await startService(),
+      proxied: await startService({ settings: { trustProxy: 1 } }),
+      forwardedHost: await startService({
+        settings: { trustProxy: 1, trustForwardedHost: true },
+      }),
+      configured: await startService({
+        settings: {
+          trustProxy: 1,
+          trustForwardedHost: true,
+          publicUrl: 'https://kivo.example.org',
+        },
+      }),
+    };
     try {
-      const training = async (url: string, headers: Record<string, string>) => {
-        const answer = await rawGet(url, '/api/sys/version', headers);
-        return JSON.parse(answer.body).traning as string;
-      };
       const forwarded = { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
-      assert.equal(
-        await training(plain.url, forwarded),
-        `${plain.url}/media/training.html`,
-        'headers of an untrusted caller count for nothing',
-      );
-      assert.equal(
-        await training(proxied.url, { ...forwarded, 'x-forwarded-host': 'kivo.example.net' }),
-        'https://kivo.example.net/media/training.html',
-      );
-      assert.equal(
-        await training(configured.url, forwarded),
-        'https://kivo.example.org/media/training.html',
-      );
-      for (const host of ['evil.example"><script>', 'a b', 'x/y']) {
-        const answer = await rawGet(plain.url, '/api/news/detail?id=1', { host });
-        assert.equal(JSON.parse(answer.body).code, '200', host);
-        assert.doesNotMatch(answer.body, /script|evil/);
+      // X-Forwarded-Host counts only when the setting says the proxy overwrites it.
+      const cases: {
+        name: keyof typeof services;
+        headers: Record<string, string>;
+        link: string;
+      }[] = [
+        { name: 'plain', headers: forwarded, link: `${services.plain.url}` },
+        {
+          name: 'proxied',
+          headers: { ...forwarded, host: 'kivo.example.net' },
+          link: 'https://kivo.example.net',
+        },
+        {
+          name: 'forwardedHost',
+          headers: { ...forwarded, 'x-forwarded-host': 'kivo.example.net' },
+          link: 'https://kivo.example.net',
+        },
+        { name: 'configured', headers: forwarded, link: 'https://kivo.example.org' },
+      ];
+      for (const c of cases) {
+        const answer = await rawGet(services[c.name].url, '/api/sys/version', c.headers);
+        assert.equal(JSON.parse(answer.body).traning, `${c.link}/media/training.html`, c.name);
+      }
+      // Without the setting the Host header is read, with it the proxy's header.
+      for (const [service, header] of [
+        [services.plain, 'host'],
+        [services.forwardedHost, 'x-forwarded-host'],
+      ] as const) {
+        for (const host of ['evil.example"><script>', 'a b', 'x/y']) {
+          const answer = await rawGet(service.url, '/api/news/detail?id=1', { [header]: host });
+          assert.equal(answer.status, 400, host);
+          assert.equal(JSON.parse(answer.body).code, '200', host);
+          assert.doesNotMatch(answer.body, /script|evil/);
+        }
       }
     } finally {
-      await Promise.all([plain.close(), proxied.close(), configured.close()]);
+      await Promise.all(Object.values(services).map((service) => service.close()));
     }
   });
 });

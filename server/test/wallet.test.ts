@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { cleanExpired } from '../src/cleaner.ts';
+import { addRecord, RECORD_TYPE } from '../src/db/wallet.ts';
 import {
   Client,
   signedInClient,
@@ -209,6 +210,89 @@ describe('wallet', () => {
       finished.map((r: { type: number }) => r.type),
       [0, 0, 1],
     );
+  });
+
+  it('moves an ended withdrawal from the count of the list in progress to the finished one', async () => {
+    const { client, id } = await fundedClient('counted-lists@example.org', '20');
+    const body = { kivo: 1, eoswallet: 'kivouser1111' };
+    for (const draw_code of await withdrawCodes(service, id, 11, body)) {
+      assert.equal((await client.post('/api/wallet/withdraw', { ...body, draw_code })).code, '000');
+    }
+    const lists = async () => {
+      const [doing, finished] = await Promise.all(
+        ['doing', 'finished'].map((type) => client.get(`/api/wallet/history?page=0&type=${type}`)),
+      );
+      return { doing: doing.total_page, finished: finished.total_page };
+    };
+    // The recharge and 11 withdrawals in progress.
+    assert.deepEqual(await lists(), { doing: 2, finished: 1 });
+    const doing = (await client.get('/api/wallet/history?page=0&type=doing')).data;
+    const ends = ['complete', 'fail'];
+    for (const [i, record] of doing.slice(0, 2).entries()) {
+      await service.admin('withdrawal', String(record.id), ends[i]);
+    }
+    assert.deepEqual(await lists(), { doing: 1, finished: 1 });
+    const rows = await service.app.kivo.db
+      .selectFrom('wallet_counts')
+      .select(['list', 'n'])
+      .where('user_id', '=', id)
+      .orderBy('list')
+      .execute();
+    assert.deepEqual(
+      rows.map((r) => [r.list, Number(r.n)]),
+      [
+        ['doing', 9],
+        ['finished', 3],
+      ],
+    );
+  });
+
+  it('lists every record once and in order past page 20, and deep pages follow changes', async () => {
+    const { client, id } = await fundedClient('deep-pages@example.org', '1');
+    const { db } = service.app.kivo;
+    const start = Math.floor(service.clock() / 1000);
+    const add = async (count: number, from: number) => {
+      // Seven records a second, so that the order within one second is by id.
+      for (let i = 0; i < count; i += 1) {
+        await addRecord(db, {
+          userId: id,
+          type: RECORD_TYPE.task,
+          detail: `task ${from + i}`,
+          amount: 10_000,
+          status: 'finished',
+          now: start + Math.floor((from + i) / 7),
+        });
+      }
+    };
+    await add(250, 0);
+    const everyPage = async () => {
+      const first = await client.get('/api/wallet/history?page=0&type=finished');
+      const ids: number[] = [];
+      for (let page = 0; page < first.total_page; page += 1) {
+        const { data } = await client.get(`/api/wallet/history?page=${page}&type=finished`);
+        assert.ok(data.length === 10 || page === first.total_page - 1, `page ${page}`);
+        ids.push(...data.map((r: { id: number }) => r.id));
+      }
+      return ids;
+    };
+    const stored = async () =>
+      (
+        await db
+          .selectFrom('wallet_records')
+          .select('id')
+          .where('user_id', '=', id)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .execute()
+      ).map((r) => r.id);
+    const before = await everyPage();
+    assert.equal(before.length, 251);
+    assert.deepEqual(before, await stored());
+    // New records push every row down a place or more; the deep pages follow at once.
+    await add(3, 250);
+    const after = await everyPage();
+    assert.equal(after.length, 254);
+    assert.deepEqual(after, await stored());
   });
 
   it('pages records in tens and refuses an unknown list', async () => {

@@ -4,16 +4,21 @@ import { sql } from 'kysely';
 import { ok } from '../envelope.ts';
 import { R, Refusal } from '../refusals.ts';
 import { sha256 } from '../hashing.ts';
+import type { Settings } from '../settings.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-/** Loopback callers (the socket's own address, not a forwarded one), or the metrics token. */
-function mayReadMetrics(request: FastifyRequest, token: string): boolean {
+/**
+ * The holder of the metrics token, or a loopback caller while no proxy is trusted: behind a
+ * proxy on the same machine every caller comes from loopback.
+ */
+function mayReadMetrics(request: FastifyRequest, settings: Settings): boolean {
+  const token = settings.metricsToken;
   const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
   if (token && given) {
     return timingSafeEqual(Buffer.from(sha256(given)), Buffer.from(sha256(token)));
   }
-  return LOOPBACK.has(request.socket.remoteAddress ?? '');
+  return settings.trustProxy === false && LOOPBACK.has(request.socket.remoteAddress ?? '');
 }
 
 /** For operators: a health check for load balancers and the metrics for monitoring. */
@@ -33,7 +38,7 @@ export async function operationsRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/api/sys/metrics', async (request, reply) => {
-    if (!mayReadMetrics(request, settings.metricsToken)) {
+    if (!mayReadMetrics(request, settings)) {
       throw new Refusal('404', R.notFound().message, 404);
     }
     const { type, body } = await metrics.text();
