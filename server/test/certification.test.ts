@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
+  certificationForms as forms,
   Client,
   signedInClient,
   startService,
@@ -8,37 +9,6 @@ import {
   type TestService,
 } from './helpers.ts';
 
-const photo = '';
-const forms = {
-  real_name: {
-    name: '张三',
-    sex: '男',
-    country: '中国',
-    type: '身份证',
-    number: '110101199001011234',
-    photo,
-  },
-  first_aid: {
-    name: '张三',
-    sex: '男',
-    country: '中国',
-    city: '北京',
-    address: '朝阳区某街1号',
-    type: '红十字会救护员证',
-    number: 'RC-2026-001',
-    photo,
-  },
-  doctor: {
-    name: '张三',
-    sex: '女',
-    country: '中国',
-    city: '上海',
-    address: '徐汇区某路2号',
-    company: '某市第一人民医院',
-    section: '急诊科',
-    photo,
-  },
-} as const;
 const rewards = {
   real_name: ['5.0000', 5],
   first_aid: ['20.0000', 6],

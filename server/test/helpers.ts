@@ -249,6 +249,38 @@ export function rightAnswers(courseId: number): Record<string, string[]> {
   return Object.fromEntries(course.questions.map((q) => [String(q.id), [...q.answers]]));
 }
 
+/** A filled form of each certification, its photo still to be given. */
+export const certificationForms = {
+  real_name: {
+    name: '张三',
+    sex: '男',
+    country: '中国',
+    type: '身份证',
+    number: '110101199001011234',
+    photo: '',
+  },
+  first_aid: {
+    name: '张三',
+    sex: '男',
+    country: '中国',
+    city: '北京',
+    address: '朝阳区某街1号',
+    type: '红十字会救护员证',
+    number: 'RC-2026-001',
+    photo: '',
+  },
+  doctor: {
+    name: '张三',
+    sex: '女',
+    country: '中国',
+    city: '上海',
+    address: '徐汇区某路2号',
+    company: '某市第一人民医院',
+    section: '急诊科',
+    photo: '',
+  },
+} as const;
+
 /** A smallest JPEG-looking payload: the start-of-image marker and an application marker. */
 export function jpegBytes(size = 64): Buffer {
   const bytes = Buffer.alloc(size, 0x20);

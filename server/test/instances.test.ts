@@ -89,6 +89,20 @@ describe('two instances on one database', { skip }, () => {
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
   });
 
+  it('store no more than the daily upload quota of 12 parallel 2 MiB uploads across both', async () => {
+    const onA = await signedInClient(a, 'quota-both@example.org');
+    const onB = new Client(b.url);
+    for (const [name, value] of onA.cookies) onB.cookies.set(name, value);
+    const img = dataUri(jpegBytes(2 * 1024 * 1024));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => (i % 2 ? onA : onB).post('/api/g/uploadimg', { img })),
+    );
+    assert.deepEqual(answers.map((r) => r.code).sort(), [
+      ...Array(8).fill('000'),
+      ...Array(4).fill('332'),
+    ]);
+  });
+
   it('count sign-in failures on both toward one limit', async () => {
     await register(a, new Client(a.url), 'counted@example.org');
     for (let i = 0; i < 5; i += 1) {

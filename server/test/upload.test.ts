@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { cleanExpired, UPLOAD_GRACE_SECONDS } from '../src/cleaner.ts';
 import {
+  certificationForms,
   Client,
   dataUri,
   jpegBytes,
@@ -104,14 +105,7 @@ describe('avatars and certification photos', () => {
   });
   after(() => service.close());
 
-  const form = (photo: string) => ({
-    name: '张三',
-    sex: '男',
-    country: '中国',
-    type: '身份证',
-    number: '110101199001011234',
-    photo,
-  });
+  const form = (photo: string) => ({ ...certificationForms.real_name, photo });
   const setAvatar = (client: Client, aviator: string | null) =>
     client.post('/api/user/detail/edit', { aviator });
   const submitPhoto = (client: Client, photo: string) =>
@@ -128,10 +122,10 @@ describe('avatars and certification photos', () => {
 
     const avatar = `${service.url}${await uploadPicture(client)}`;
     assert.equal((await setAvatar(client, avatar)).code, '000');
-    assert.equal(
-      (await client.post('/api/user/first_aid/submit', { ...form(avatar), photo: avatar })).code,
-      '360',
-    );
+    const firstAid = (photo: string) =>
+      client.post('/api/user/first_aid/submit', { ...certificationForms.first_aid, photo });
+    assert.equal((await firstAid(avatar)).code, '360');
+    assert.equal((await firstAid(`${service.url}${await uploadPicture(client)}`)).code, '000');
   });
 
   it('clears the avatar back to the default, after which its picture is private again', async () => {
@@ -226,14 +220,7 @@ describe('upload quota and clean-up', () => {
     const avatar = await uploadPicture(client);
     const photo = await uploadPicture(client);
     await client.post('/api/user/detail/edit', { aviator: `${service.url}${avatar}` });
-    const form = {
-      name: '张三',
-      sex: '男',
-      country: '中国',
-      type: '身份证',
-      number: '110101199001011234',
-      photo,
-    };
+    const form = { ...certificationForms.real_name, photo };
     assert.equal((await client.post('/api/user/real_name/submit', form)).code, '000');
     const statuses = async () =>
       Promise.all([loose, avatar, photo].map(async (url) => (await client.raw(url)).status));

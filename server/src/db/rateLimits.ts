@@ -9,19 +9,27 @@ export interface Hits {
 const answer = (row: { hits: number; resets_at: number } | undefined, now: number): Hits =>
   row ? { hits: row.hits, resetsAt: row.resets_at } : { hits: 0, resetsAt: now };
 
-/** Counts one hit in the key's window, starting a new window when the old one has ended. */
-export async function addHit(db: DB, key: string, now: number, windowMs: number): Promise<Hits> {
+// Adds `amount` to the key's window, starting a new one when the old one has ended; with `max`,
+// only when that does not take a live window past it (no row comes back then).
+function addToWindow(
+  db: DB,
+  key: string,
+  amount: number,
+  now: number,
+  windowMs: number,
+  max?: number,
+) {
   const ended = sql<boolean>`rate_limits.resets_at <= ${now}`;
-  const row = await db
+  return db
     .insertInto('rate_limits')
-    .values({ key, hits: 1, resets_at: now + windowMs })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet((eb) => ({
+    .values({ key, hits: amount, resets_at: now + windowMs })
+    .onConflict((oc) => {
+      const update = oc.column('key').doUpdateSet((eb) => ({
         hits: eb
           .case()
           .when(ended)
-          .then(1)
-          .else(eb('rate_limits.hits', '+', 1))
+          .then(eb.ref('excluded.hits'))
+          .else(eb('rate_limits.hits', '+', eb.ref('excluded.hits')))
           .end(),
         resets_at: eb
           .case()
@@ -29,17 +37,26 @@ export async function addHit(db: DB, key: string, now: number, windowMs: number)
           .then(eb.ref('excluded.resets_at'))
           .else(eb.ref('rate_limits.resets_at'))
           .end(),
-      })),
-    )
+      }));
+      return max === undefined
+        ? update
+        : update.where((eb) =>
+            eb.or([ended, eb(eb('rate_limits.hits', '+', eb.ref('excluded.hits')), '<=', max)]),
+          );
+    })
     .returning(['hits', 'resets_at'])
-    .executeTakeFirstOrThrow();
-  return answer(row, now);
+    .executeTakeFirst();
+}
+
+/** Counts one hit in the key's window, starting a new window when the old one has ended. */
+export async function addHit(db: DB, key: string, now: number, windowMs: number): Promise<Hits> {
+  return answer(await addToWindow(db, key, 1, now, windowMs), now);
 }
 
 /**
- * Adds `amount` to the key's window unless that takes it past `max` (a new window starts when
- * the old one has ended); null when refused. Checked and counted in one statement, so that
- * parallel callers on any instance cannot pass the limit together.
+ * Adds `amount` to the key's window unless that takes it past `max`; null when refused.
+ * Checked and counted in one statement, so that parallel callers on any instance cannot pass
+ * the limit together.
  */
 export async function addWithin(
   db: DB,
@@ -50,33 +67,7 @@ export async function addWithin(
   windowMs: number,
 ): Promise<Hits | null> {
   if (amount > max) return null;
-  const ended = sql<boolean>`rate_limits.resets_at <= ${now}`;
-  const row = await db
-    .insertInto('rate_limits')
-    .values({ key, hits: amount, resets_at: now + windowMs })
-    .onConflict((oc) =>
-      oc
-        .column('key')
-        .doUpdateSet((eb) => ({
-          hits: eb
-            .case()
-            .when(ended)
-            .then(eb.ref('excluded.hits'))
-            .else(eb('rate_limits.hits', '+', eb.ref('excluded.hits')))
-            .end(),
-          resets_at: eb
-            .case()
-            .when(ended)
-            .then(eb.ref('excluded.resets_at'))
-            .else(eb.ref('rate_limits.resets_at'))
-            .end(),
-        }))
-        .where((eb) =>
-          eb.or([ended, eb(eb('rate_limits.hits', '+', eb.ref('excluded.hits')), '<=', max)]),
-        ),
-    )
-    .returning(['hits', 'resets_at'])
-    .executeTakeFirst();
+  const row = await addToWindow(db, key, amount, now, windowMs, max);
   return row ? answer(row, now) : null;
 }
 
