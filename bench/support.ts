@@ -1,5 +1,5 @@
 // What the client benchmarks share: web exports, the reference service on a free port, Chromium.
-import { execFile, spawn, spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { webBuildEnv } from '../scripts/releaseSettings.js';
+import { startServiceProcess, tsx } from '../scripts/serviceProcess.mjs';
 
 export const root = join(__dirname, '..');
 /** The empty app that loads the same libraries as ours. */
@@ -23,7 +24,6 @@ export const blankDir = join(__dirname, 'blank');
 export const LANDING = '[role="button"][aria-label="登 录"]';
 /** The blank app's one line of text. */
 export const BLANK_TEXT = '[data-testid="blank"]';
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
 export function tempDir(name: string): string {
   return mkdtempSync(join(tmpdir(), `kivo-bench-${name}-`));
@@ -216,47 +216,19 @@ export function startService(options: {
     KIVO_WEB_DIR: options.webDir,
     ...options.env,
   };
-  const child = spawn(tsx, [join(root, 'server', 'src', 'server.ts')], {
-    cwd: root,
+  return startServiceProcess(env).then(({ url, stop }) => ({
+    url,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error(`service did not start:\n${output}`));
-    }, 30_000);
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (!match) return;
-      clearTimeout(timer);
-      resolve({
-        url: match[1],
-        env,
-        admin: async (...args) => {
-          const { stdout } = await promisify(execFile)(
-            tsx,
-            [join(root, 'server', 'src', 'admin.ts'), ...args],
-            { cwd: root, env },
-          );
-          return stdout.trim();
-        },
-        stop: async () => {
-          child.kill('SIGTERM');
-          await exited;
-        },
-      });
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${output}`));
-    });
-  });
+    admin: async (...args: string[]) => {
+      const { stdout } = await promisify(execFile)(
+        tsx,
+        [join(root, 'server', 'src', 'admin.ts'), ...args],
+        { cwd: root, env },
+      );
+      return stdout.trim();
+    },
+    stop,
+  }));
 }
 
 export function launchChromium(): Promise<Browser> {

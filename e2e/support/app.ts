@@ -1,4 +1,4 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,11 +6,12 @@ import { promisify } from 'node:util';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { startServiceProcess, tsx } from '../../scripts/serviceProcess.mjs';
+
 import { chromiumPath } from './chromium';
 
 const run = promisify(execFile);
 const root = join(__dirname, '..', '..');
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
 /** The picture text every verification picture shows in browser journeys. */
 export const CAPTCHA = 'abcd';
@@ -41,28 +42,6 @@ export interface E2EApp {
   /** Accepts the agreement if shown, signs in through the UI and waits for the tabs. */
   signIn(page: Page, username: string, password: string): Promise<void>;
   close(): Promise<void>;
-}
-
-function waitForAddress(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${output}`));
-    });
-  });
 }
 
 /**
@@ -110,12 +89,8 @@ export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
     NODE_ENV: 'test' as const,
     ...options.env,
   };
-  const service = spawn(tsx, [join(root, 'server', 'src', 'server.ts')], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await waitForAddress(service);
+  const service = await startServiceProcess(env);
+  const { url } = service;
 
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -179,7 +154,7 @@ export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
     },
     async close() {
       await browser.close();
-      service.kill('SIGTERM');
+      await service.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

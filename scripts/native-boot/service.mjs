@@ -1,15 +1,16 @@
 // The reference service for the boot test: a process of its own on a free loopback port with a
 // fresh SQLite file, and a signed-in session made the way the app makes one, so that a phone can
 // start with it stored.
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import { startServiceProcess, tsx } from '../serviceProcess.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
 /** The text of every verification picture this service draws. */
 const CAPTCHA = 'abcd';
 
@@ -23,30 +24,7 @@ export async function startService() {
     KIVO_CAPTCHA_TEXT: CAPTCHA,
     NODE_ENV: 'test',
   };
-  const child = spawn(tsx, [join(root, 'server', 'src', 'server.ts')], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const url = await new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 30_000);
-    const collect = (chunk) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${output}`));
-    });
-  });
+  const { url, stop } = await startServiceProcess(env);
 
   const admin = (...args) =>
     promisify(execFile)(tsx, [join(root, 'server', 'src', 'admin.ts'), ...args], {
@@ -79,8 +57,7 @@ export async function startService() {
       return answer.data.map((item) => item.title);
     },
     async stop() {
-      child.kill('SIGTERM');
-      await exited;
+      await stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
