@@ -23,7 +23,7 @@ import { registerHeaders } from './headers.ts';
 import { KeptSessions } from './keptSessions.ts';
 import { registerLimits } from './limits.ts';
 import { logControllerFor } from './logging.ts';
-import { loadFiles, serveFiles } from './memoryFiles.ts';
+import { MediaLibrary } from './mediaPictures.ts';
 import { Metrics, countUnrouted, registerAnswerCounts } from './metrics.ts';
 import { Refusal, R, sendRefusal } from './refusals.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -154,6 +154,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     captchaKey,
     metrics: new Metrics(pictures),
     chain: null,
+    media: new MediaLibrary(mediaDir),
   };
 
   const logger = options.logger ?? false;
@@ -238,11 +239,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   const web = serveWebBuild(app, options.webDir ?? null);
   // Public with an ETag; an hour, so that pictures replaced by a new release show the same day.
-  serveFiles(
-    app,
-    '/media/',
-    loadFiles(mediaDir, () => 'public, max-age=3600'),
-  );
+  ctx.media.register(app);
 
   // Answers outside every route: their own context, whose hooks only they run.
   await app.register(async (unrouted) => {

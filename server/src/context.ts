@@ -3,6 +3,7 @@ import type { ChainService } from './chain/chainService.ts';
 import type { DB, Store } from './db/database.ts';
 import type { PageStarts } from './db/pages.ts';
 import type { KeptSessions } from './keptSessions.ts';
+import type { MediaLibrary } from './mediaPictures.ts';
 import type { Metrics } from './metrics.ts';
 import type { Sender } from './sender.ts';
 import type { Settings } from './settings.ts';
@@ -26,6 +27,8 @@ export interface Context {
   metrics: Metrics;
   /** The chain module, when it is configured. */
   chain: ChainService | null;
+  /** The content pictures and pages served at /media/. */
+  media: MediaLibrary;
 }
 
 /** Current time in whole seconds. */

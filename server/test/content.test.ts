@@ -98,10 +98,10 @@ describe('news', () => {
     }
   });
 
-  it('serves every article picture as a PNG at its path', async () => {
+  it('serves every article picture as a PNG at its versioned path', async () => {
     const { data } = await client.get('/api/news/list?page=0');
     for (const item of data) {
-      assert.match(item.icon, /^\/media\/.+\.png$/);
+      assert.match(item.icon, /^\/media\/.+\.png\?v=[\w-]+$/);
       const picture = await client.raw(item.icon);
       assert.equal(picture.status, 200, item.icon);
       assert.equal(picture.headers.get('content-type'), 'image/png');

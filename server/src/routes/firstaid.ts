@@ -58,7 +58,7 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
         data: rows.map((row) => ({
           id: row.id,
           title: row.title,
-          icon: row.icon,
+          icon: ctx.media.versioned(row.icon),
           create_time: formatTime(row.created_at),
         })),
         total_page: totalPages(await countCourses(db)),
@@ -99,7 +99,7 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
           id: q.id,
           type: q.type,
           question_type: q.question_type,
-          question: q.question,
+          question: q.question_type === 1 ? ctx.media.versioned(q.question) : q.question,
           answers_list: JSON.parse(q.options) as string[],
         })),
       });

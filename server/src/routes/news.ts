@@ -33,7 +33,7 @@ const listResponse = {
 } as const;
 
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
-  const { db, store, pageStarts } = app.kivo;
+  const { db, store, pageStarts, media } = app.kivo;
   // The feed and its articles are the busiest reads and change rarely: answers are kept for the
   // news version they were made at, the least recently asked dropped first. The version is read
   // again only when the store's stamp says that the news may have changed (a commit by another
@@ -85,7 +85,7 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
         data: rows.map((row) => ({
           id: row.id,
           title: row.title,
-          icon: row.icon,
+          icon: media.versioned(row.icon),
           create_time: formatTime(row.created_at),
         })),
         total_page: total,
