@@ -19,6 +19,7 @@ export {
 } from './i18n';
 export { UIConstants, Colors } from './UIConstants';
 export { lazyScreen, type LazyScreen } from './lazyScreen';
+export { sizedPicture } from './sizedPicture';
 export { compareVersion, isNewerVersion } from './version';
 export { defaultTrainingUrl, aboutTwitterUrl, aboutSparkUrl, aboutFacebookUrl } from './config';
 export * from './readers';

@@ -8,7 +8,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { UIConstants } from '@/common';
+import { sizedPicture, UIConstants } from '@/common';
 
 export interface FeedRowProps {
   title: string;
@@ -18,6 +18,8 @@ export interface FeedRowProps {
   placeholder: ImageSourcePropType;
   onPress: () => void;
 }
+
+const ICON_SIZE = 45;
 
 /** Height of a row with its separator: every row has it, so lists place rows without measuring. */
 export const FEED_ROW_HEIGHT = 65 + UIConstants.separatorWidth;
@@ -38,13 +40,13 @@ export const FeedRow = memo(function FeedRow({
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={time ? `${title} ${time}` : title}
       activeOpacity={0.8}
       onPress={onPress}
     >
       <View style={styles.row}>
         <Image
-          source={icon ? { uri: icon } : placeholder}
+          source={icon ? { uri: sizedPicture(icon, ICON_SIZE) } : placeholder}
           style={styles.icon}
           accessibilityIgnoresInvertColors
         />
@@ -60,7 +62,13 @@ export const FeedRow = memo(function FeedRow({
 
 const styles = StyleSheet.create({
   row: { height: 65, flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 45, height: 45, borderRadius: 22.5, marginLeft: 15, marginRight: 13 },
+  icon: {
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+    borderRadius: ICON_SIZE / 2,
+    marginLeft: 15,
+    marginRight: 13,
+  },
   title: { flex: 1, color: '#FFFFFF', fontSize: 14 },
   time: { color: '#FFFFFF', fontSize: 10, marginHorizontal: 15 },
   separator: {

@@ -3,7 +3,16 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asFlag, asList, Colors, showToast, t, errorMessage } from '@/common';
+import {
+  asFlag,
+  asList,
+  Colors,
+  showToast,
+  sizedPicture,
+  t,
+  errorMessage,
+  useScreenSize,
+} from '@/common';
 import { LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -12,6 +21,8 @@ import { firstAidQuestions, submitFirstAidAnswer } from './actions';
 import { ChoiceGroup } from './components/ChoiceGroup';
 import { courseParams } from './courseParams';
 import { chooseOption, collectAnswers, readQuestion, type Choices, type Question } from './quiz';
+
+const PICTURE_HEIGHT = 150;
 
 /** A question's heading: its number, its text (or the picture note) and its kind. */
 function headingOf(question: Question, index: number): string {
@@ -84,6 +95,8 @@ export function FirstAidAnswerScreen() {
   }, [choices, data, dispatch, id, navigation]);
 
   const wrong = useMemo(() => new Set(wrongIds), [wrongIds]);
+  // Fitted into the row's width and PICTURE_HEIGHT; the pictures are landscape, at most 2:1.
+  const pictureWidth = Math.min(useScreenSize().width, PICTURE_HEIGHT * 2);
 
   const _renderQuestion = useCallback(
     (question: Question, index: number) => {
@@ -94,7 +107,7 @@ export function FirstAidAnswerScreen() {
           </Text>
           {question.picture ? (
             <Image
-              source={{ uri: question.question }}
+              source={{ uri: sizedPicture(question.question, pictureWidth) }}
               style={styles.picture}
               resizeMode="contain"
               accessibilityLabel={t('firstaid.view_picture')}
@@ -103,7 +116,7 @@ export function FirstAidAnswerScreen() {
         </View>
       );
     },
-    [wrong],
+    [wrong, pictureWidth],
   );
 
   const _renderItemChoice = useCallback(
@@ -170,7 +183,7 @@ const styles = StyleSheet.create({
   heading: { color: 'rgba(255,255,255,0.9)', fontSize: 15, lineHeight: 22, marginBottom: 8 },
   // A red light enough to read on the dark card.
   wrongHeading: { color: '#FF6B6B' },
-  picture: { width: '100%', height: 150, marginBottom: 8 },
+  picture: { width: '100%', height: PICTURE_HEIGHT, marginBottom: 8 },
   buttonRow: { justifyContent: 'center', paddingHorizontal: 20 },
   button: {
     height: 44,

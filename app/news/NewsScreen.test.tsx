@@ -192,8 +192,10 @@ describe('rows', () => {
     );
     await openFeed();
     const pictureOf = (title: string) =>
-      within(screen.getByRole('button', { name: title })).UNSAFE_getByType(Image).props.source;
-    expect(pictureOf('path')).toEqual({ uri: `${Host}/media/a.png` });
+      within(screen.getByRole('button', { name: new RegExp(`^${title}`) })).UNSAFE_getByType(Image)
+        .props.source;
+    // A circle 45 across at the test screen's pixel ratio of 2: 90 pixels, the service's step 96.
+    expect(pictureOf('path')).toEqual({ uri: `${Host}/media/a.png?w=96` });
     expect(pictureOf('absolute')).toEqual({ uri: 'https://cdn.example.org/b.png' });
     expect(pictureOf('none')).toBe(require('./components/assets/profile_default_avatar.png'));
   });

@@ -137,11 +137,12 @@ describe('paging', () => {
     expect(screen.getAllByRole('button')).toHaveLength(2);
     await reachEnd();
     expect(requestedPages()).toEqual([0, 1, 0, 1]);
+    // Each row is named by what it shows: its title and its time.
     expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
-      'p0-0',
-      'p0-1',
-      'p1-0',
-      'p1-1',
+      'p0-0 2026-10-01 10:00',
+      'p0-1 2026-10-01 10:00',
+      'p1-0 2026-10-01 10:00',
+      'p1-1 2026-10-01 10:00',
     ]);
   });
 });
@@ -181,8 +182,10 @@ describe('rows', () => {
     );
     await openList();
     const pictureOf = (title: string) =>
-      within(screen.getByRole('button', { name: title })).UNSAFE_getByType(Image).props.source;
-    expect(pictureOf('a')).toEqual({ uri: `${Host}/media/a.png` });
+      within(screen.getByRole('button', { name: new RegExp(`^${title}`) })).UNSAFE_getByType(Image)
+        .props.source;
+    // A circle 45 across at the test screen's pixel ratio of 2: 90 pixels, the service's step 96.
+    expect(pictureOf('a')).toEqual({ uri: `${Host}/media/a.png?w=96` });
     expect(pictureOf('b')).toEqual({ uri: 'https://cdn.example.org/b.png' });
     expect(pictureOf('c')).toEqual(require('./assets/profile_default_avatar.png'));
     expect(screen.getByText('2026-10-01 10:00')).toBeTruthy();
