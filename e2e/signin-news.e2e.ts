@@ -95,7 +95,8 @@ test('agreement, sign-in, the feed page by page and an article', async () => {
   assert.equal(first.length, 10);
   assert.ok(second.length > 0);
   const list = page.getByTestId('news-list');
-  const row = (title: string) => list.getByRole('button', { name: title, exact: true });
+  // A row is named by its title and its time, after a comma.
+  const row = (title: string) => list.getByRole('button', { name: `${title},` });
   await row(first[0]).waitFor();
   assert.equal(await row(second[0]).count(), 0);
 

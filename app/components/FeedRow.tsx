@@ -29,7 +29,11 @@ export function feedRowLayout(_data: unknown, index: number) {
   return { length: FEED_ROW_HEIGHT, offset: FEED_ROW_HEIGHT * index, index };
 }
 
-/** One row of the news feed or the course list: round picture, title in two lines, time. */
+/**
+ * One row of the news feed or the course list: round picture, title in two lines, time. Its name
+ * is what it shows, title and time; the comma, with no space, makes a reader pause between them
+ * while the name still holds the shown texts as they run together.
+ */
 export const FeedRow = memo(function FeedRow({
   title,
   icon,
@@ -40,7 +44,7 @@ export const FeedRow = memo(function FeedRow({
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={time ? `${title} ${time}` : title}
+      accessibilityLabel={time ? `${title},${time}` : title}
       activeOpacity={0.8}
       onPress={onPress}
     >

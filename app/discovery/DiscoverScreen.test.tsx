@@ -16,7 +16,7 @@ const openDiscover = () =>
   renderScreen(DiscoverScreen, { name: 'Discover', routes: ['FirstAidList', 'WebView'] });
 
 describe('Discover entries', () => {
-  it.each(['健康科普', '挖矿任务', '预约医生咨询', '城市合伙人节点'])(
+  it.each([/^健康科普,/, '挖矿任务', '预约医生咨询', '城市合伙人节点'])(
     '%s announces the feature on every tap and opens nothing',
     async (entry) => {
       openDiscover();
@@ -31,7 +31,7 @@ describe('Discover entries', () => {
 
   it('the learning banner, picture and tile alike, opens the course list', async () => {
     openDiscover();
-    const banner = screen.getByRole('button', { name: '学习急救' });
+    const banner = screen.getByRole('button', { name: /^学习急救,To learn first aid,/ });
     expect(banner).toContainElement(screen.getByText('To learn first aid'));
     expect(banner).toContainElement(screen.getByText('学急救，赚KIVO'));
     fireEvent.press(banner);
@@ -40,7 +40,7 @@ describe('Discover entries', () => {
 
   it('the health banner carries its fixed subtitle', () => {
     openDiscover();
-    expect(screen.getByRole('button', { name: '健康科普' })).toContainElement(
+    expect(screen.getByRole('button', { name: /^健康科普,To be healthy,/ })).toContainElement(
       screen.getByText('To be healthy'),
     );
   });

@@ -54,6 +54,19 @@ export function DiscoverScreen() {
     [navigation, training],
   );
 
+  // A banner's texts: title, subtitle, tip. Its name holds them all, as it shows them, the
+  // commas (with no space) making a reader pause while the name still holds the texts run together.
+  const learnTexts = [
+    t('discover.learn_first_aid'),
+    'To learn first aid',
+    t('discover.learn_first_aid_tip'),
+  ] as const;
+  const healthTexts = [
+    t('discover.healthy_popu'),
+    'To be healthy',
+    t('discover.healthy_popu_tip'),
+  ] as const;
+
   const _renderTile = (icon: ImageSourcePropType, title: string, subtitle: string, tip: string) => (
     <View style={[styles.tile, square]}>
       <Image source={icon} style={styles.tileIcon} accessibilityIgnoresInvertColors />
@@ -89,7 +102,7 @@ export function DiscoverScreen() {
       <ScrollView contentContainerStyle={{ paddingTop: insets.top + 20 }}>
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityLabel={t('discover.learn_first_aid')}
+          accessibilityLabel={learnTexts.join(',')}
           onPress={_goToFirstAidList}
           style={styles.banner}
         >
@@ -98,26 +111,16 @@ export function DiscoverScreen() {
             style={[styles.bannerImage, square]}
             accessibilityIgnoresInvertColors
           />
-          {_renderTile(
-            pictures.heartIcon,
-            t('discover.learn_first_aid'),
-            'To learn first aid',
-            t('discover.learn_first_aid_tip'),
-          )}
+          {_renderTile(pictures.heartIcon, ...learnTexts)}
         </TouchableOpacity>
         <View style={styles.separator} />
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityLabel={t('discover.healthy_popu')}
+          accessibilityLabel={healthTexts.join(',')}
           onPress={_functionTip}
           style={styles.banner}
         >
-          {_renderTile(
-            pictures.firstaidIcon,
-            t('discover.healthy_popu'),
-            'To be healthy',
-            t('discover.healthy_popu_tip'),
-          )}
+          {_renderTile(pictures.firstaidIcon, ...healthTexts)}
           <Image
             source={pictures.doctorImage}
             style={[styles.bannerImage, square]}

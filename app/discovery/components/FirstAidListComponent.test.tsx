@@ -139,10 +139,10 @@ describe('paging', () => {
     expect(requestedPages()).toEqual([0, 1, 0, 1]);
     // Each row is named by what it shows: its title and its time.
     expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
-      'p0-0 2026-10-01 10:00',
-      'p0-1 2026-10-01 10:00',
-      'p1-0 2026-10-01 10:00',
-      'p1-1 2026-10-01 10:00',
+      'p0-0,2026-10-01 10:00',
+      'p0-1,2026-10-01 10:00',
+      'p1-0,2026-10-01 10:00',
+      'p1-1,2026-10-01 10:00',
     ]);
   });
 });
