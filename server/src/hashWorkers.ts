@@ -37,11 +37,19 @@ export function configureHashing(next: HashLimits): void {
 }
 
 /**
+ * Throws the busy refusal when a hash asked for now would find the queue full: a route that uses
+ * something up before it hashes (a code) asks first, so that a busy answer costs the caller
+ * nothing.
+ */
+export function ensureHashRoom(): void {
+  if (openPool().queueSize >= limits.queue) throw R.busy();
+}
+
+/**
  * The scrypt key of `task` from a hashing worker. A full queue answers the busy refusal at once:
  * a caller then waits a second and tries again, instead of everyone waiting ever longer.
  */
 export async function hashOnWorker(task: HashTask): Promise<Buffer> {
-  const workers = openPool();
-  if (workers.queueSize >= limits.queue) throw R.busy();
-  return Buffer.from(await workers.run(task));
+  ensureHashRoom();
+  return Buffer.from(await openPool().run(task));
 }

@@ -130,3 +130,45 @@ describe('a busy picture answer', () => {
     }
   });
 });
+
+describe('a code step refused as busy', () => {
+  // Both hash the new password after the code is used up: a busy answer must come first.
+  const steps = [
+    { route: '/api/auth/register', address: 'late@example.org', answer: '注册成功' },
+    { route: '/api/auth/forget', address: EMAIL, answer: '密码已重置，请重新登录' },
+  ];
+  for (const { route, address, answer } of steps) {
+    it(`leaves the code of ${route} for the next try`, async () => {
+      const service = await startService({ settings: { hashWorkers: 1, hashQueue: 1 } });
+      try {
+        // Registering starts the hashing thread.
+        assert.equal((await register(service, new Client(service.url), EMAIL)).code, '000');
+        const caller = new Client(service.url);
+        await caller.captcha();
+        await caller.post('/api/auth/email/code', { username: address, code: CAPTCHA });
+        const body = {
+          username: address,
+          password: PASSWORD,
+          auth_code: service.lastCode(address),
+          type: 0,
+        };
+        // One sign-in hashing and one waiting fill the queue.
+        const signIns = await Promise.all(
+          [new Client(service.url), new Client(service.url)].map(async (c) => {
+            await c.captcha();
+            return () => signIn(c);
+          }),
+        );
+        const filling = signIns.map((send) => send());
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const busy = await caller.raw(route, { method: 'POST', body: JSON.stringify(body) });
+        assert.equal(busy.status, 503);
+        assert.equal((await busy.json()).code, '500');
+        for (const response of await Promise.all(filling)) assert.equal(response.status, 200);
+        assert.deepEqual(await caller.post(route, body), { code: '000', msg: answer });
+      } finally {
+        await service.close();
+      }
+    });
+  }
+});

@@ -31,6 +31,7 @@ import {
   passwordFollowsRule,
   verifyPassword,
 } from '../passwords.ts';
+import { ensureHashRoom } from '../hashWorkers.ts';
 import { R } from '../refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
 import { endSession, requireSession, startSession } from '../sessions.ts';
@@ -141,6 +142,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         await countCodeFailure(ctx, request);
         throw takenRefusal(channel);
       }
+      ensureHashRoom();
       await consumeCode(ctx, request, channel, address, request.body.auth_code);
       const { salt, hash } = await hashPassword(request.body.password);
       try {
@@ -173,6 +175,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         await countCodeFailure(ctx, request);
         throw R.code();
       }
+      ensureHashRoom();
       await consumeCode(ctx, request, channel, address, request.body.auth_code);
       const { salt, hash } = await hashPassword(request.body.password);
       await setPassword(ctx.db, user.id, salt, hash);
