@@ -1,5 +1,6 @@
 /** KIVO has four decimals on the chain; amounts are kept as whole units of 0.0001. */
-export const UNITS_PER_KIVO = 10_000;
+export const KIVO_PRECISION = 4;
+export const UNITS_PER_KIVO = 10 ** KIVO_PRECISION;
 
 /** Units as the text shown to users, e.g. 123456 → "12.3456". */
 export function formatKivo(units: number): string {
@@ -11,14 +12,28 @@ export function formatKivo(units: number): string {
 }
 
 /**
- * A KIVO amount given as a number (or numeric text) in units, or null when it is not a
- * positive amount with at most four decimals.
+ * The units of a decimal amount as written: digits, then at most `precision` decimals after a
+ * point. Anything else (a sign, an exponent, hex, blanks, more decimals) is null rather than
+ * read as something near it, so that what is credited is what was written.
+ */
+export function decimalUnits(text: string, precision: number): bigint | null {
+  const match = /^([0-9]+)(?:\.([0-9]+))?$/.exec(text);
+  if (!match) return null;
+  const fraction = match[2] ?? '';
+  if (fraction.length > precision) return null;
+  return BigInt(match[1] + fraction.padEnd(precision, '0'));
+}
+
+/**
+ * A positive KIVO amount a person or the client gave, in units, or null. Text is read as
+ * written; a JSON number by its shortest decimal form, which is the one the sender wrote.
  */
 export function parseKivo(value: unknown): number | null {
-  const num = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof num !== 'number' || !Number.isFinite(num) || num <= 0) return null;
-  const units = Math.round(num * UNITS_PER_KIVO);
-  if (Math.abs(units - num * UNITS_PER_KIVO) > 1e-6 * Math.max(1, units)) return null;
-  if (units <= 0 || !Number.isSafeInteger(units)) return null;
-  return units;
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
+  else return null;
+  const units = decimalUnits(text, KIVO_PRECISION);
+  if (units === null || units <= 0n || units > BigInt(Number.MAX_SAFE_INTEGER)) return null;
+  return Number(units);
 }

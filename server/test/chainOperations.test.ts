@@ -91,6 +91,21 @@ describe('operator on the chain', () => {
 });
 
 describe('recharge references without the chain module', () => {
+  it('credits an amount only as written: digits with at most four decimals', async () => {
+    const service = await startService();
+    try {
+      const [created] = await service.admin('create-user', 'amounts@example.org', 'first-aid-2026');
+      const id = /created=(\d+)/.exec(created)![1];
+      for (const amount of ['0x10', '1e3', '1.00004', '1000000.00004', ' 1', '+1', '-1', '0', ''])
+        await assert.rejects(service.admin('recharge', id, amount), /the amount must be/, amount);
+      await service.admin('recharge', id, '1000000.0001');
+      const [user] = await service.admin('users');
+      assert.match(user, /kivo_active=1000000\.0001 /);
+    } finally {
+      await service.close();
+    }
+  });
+
   it('credits a reference once', async () => {
     const service = await startService();
     try {

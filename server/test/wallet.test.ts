@@ -65,6 +65,12 @@ describe('wallet', () => {
       [null, 'kivouser1234', '370'],
       ['abc', 'kivouser1234', '370'],
       [1.00001, 'kivouser1234', '370'],
+      // Amounts are read as written, never as a number near it.
+      ...['0x10', '1e3', '1.00004', ' 1', '1 ', '+1', '1.', '.5', '１', '1,5'].map(
+        (text): [unknown, unknown, string] => [text, 'kivouser1234', '370'],
+      ),
+      [1e-7, 'kivouser1234', '370'],
+      [1e21, 'kivouser1234', '370'],
       [10.0001, 'kivouser1234', '371'],
       [1, 'KivoUser', '372'],
       [1, 'kivouser12345', '372'], // 13 characters
@@ -75,7 +81,16 @@ describe('wallet', () => {
     for (const [kivo, eoswallet, code] of cases) {
       const answer = await client.post('/api/wallet/withdraw/code', { kivo, eoswallet });
       assert.equal(answer.code, code, `${JSON.stringify(kivo)} to ${JSON.stringify(eoswallet)}`);
+      if (code !== '370') continue;
+      const confirm = { kivo, eoswallet, draw_code: ok.draw_code };
+      const confirmed = await client.post('/api/wallet/withdraw', confirm);
+      assert.equal(confirmed.code, '370', `confirming ${JSON.stringify(kivo)}`);
     }
+    assert.equal(
+      (await client.post('/api/wallet/withdraw/code', { kivo: '2.5', eoswallet: 'kivouser1234' }))
+        .code,
+      '000',
+    );
     assert.equal(
       (await client.post('/api/wallet/withdraw/code', { kivo: 0.5, eoswallet: 'a.b' })).code,
       '000',

@@ -1,5 +1,6 @@
 import { Asset } from '@wharfkit/antelope';
 import { isEosAccount } from '../eosAccount.ts';
+import { decimalUnits } from '../money.ts';
 
 /** How the service watches the pool account and pays withdrawals out on the chain. */
 export interface ChainSettings {
@@ -67,13 +68,11 @@ function expireSeconds(raw: string | undefined): number {
 /** KIVO amount with at most the token's decimals, as units. */
 function tokenUnits(raw: string | undefined, fallback: number, precision: number): number {
   if (raw === undefined || raw === '') return fallback;
-  const match = /^(\d+)(?:\.(\d+))?$/.exec(raw);
-  if (!match || (match[2] ?? '').length > precision)
+  const units = decimalUnits(raw, precision);
+  if (units === null)
     throw new Error(`KIVO_PAYOUT_AUTO_MAX must be an amount with at most ${precision} decimals`);
-  const units =
-    Number(match[1]) * 10 ** precision + Number((match[2] ?? '').padEnd(precision, '0'));
-  if (!Number.isSafeInteger(units)) throw new Error('KIVO_PAYOUT_AUTO_MAX is too large');
-  return units;
+  if (units > BigInt(Number.MAX_SAFE_INTEGER)) throw new Error('KIVO_PAYOUT_AUTO_MAX is too large');
+  return Number(units);
 }
 
 /** The chain settings, or null when KIVO_CHAIN_URL is not set (the module is off). */
