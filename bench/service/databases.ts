@@ -1,16 +1,13 @@
 // The databases the service benchmarks run on: a temporary SQLite file and a throwaway database
 // on PostgreSQL: on the server of KIVO_BENCH_DATABASE_URL (whose user may create databases), or
-// on a cluster of its own started from Debian's postgresql package (.ci/postgres.sh).
-import { execFileSync } from 'node:child_process';
+// on a cluster of its own started from Debian's postgresql package (scripts/postgres-cluster.mjs).
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { freePort, startCluster, type Cluster } from '../../scripts/postgres-cluster.mjs';
 import type { Target } from '../../server/src/db/database.ts';
-
-const root = join(__dirname, '..', '..');
 
 export interface BenchDatabase {
   name: 'SQLite' | 'PostgreSQL';
@@ -21,41 +18,19 @@ export interface BenchDatabase {
 }
 
 /** A port free on loopback right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+export { freePort };
 
-let cluster: { url: string; dir: string } | null = null;
+let cluster: Cluster | null = null;
 
 async function serverUrl(): Promise<string> {
   if (process.env.KIVO_BENCH_DATABASE_URL) return process.env.KIVO_BENCH_DATABASE_URL;
-  if (!cluster) {
-    const dir = mkdtempSync(join(tmpdir(), 'kivo-bench-pg-'));
-    chmodSync(dir, 0o755); // the cluster runs as the postgres user when this runs as root
-    const port = await freePort();
-    const url = execFileSync(
-      join(root, '.ci', 'postgres.sh'),
-      ['start', join(dir, 'cluster'), String(port)],
-      { encoding: 'utf8' },
-    ).trim();
-    cluster = { url, dir };
-  }
+  cluster ??= await startCluster();
   return cluster.url;
 }
 
 /** Stops the cluster this process started, if any. */
 export function stopCluster(): void {
-  if (!cluster) return;
-  execFileSync(join(root, '.ci', 'postgres.sh'), ['stop', join(cluster.dir, 'cluster')]);
-  rmSync(cluster.dir, { recursive: true, force: true });
+  cluster?.stop();
   cluster = null;
 }
 

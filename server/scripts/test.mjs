@@ -1,12 +1,16 @@
 // Runs the service tests on SQLite, then the same files on PostgreSQL when
 // KIVO_TEST_DATABASE_URL names a server (each test makes and drops a database of its own there).
+//   --engine=sqlite | --engine=postgres   one engine only (postgres needs KIVO_TEST_DATABASE_URL)
+// The root's `npm test` and `npm run test:server` start a throwaway server for the second run.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const chosen = process.argv.slice(2);
+const args = process.argv.slice(2);
+const engine = args.find((arg) => arg.startsWith('--engine='))?.slice('--engine='.length) ?? '';
+const chosen = args.filter((arg) => !arg.startsWith('--engine='));
 const files =
   chosen.length > 0
     ? chosen
@@ -14,11 +18,26 @@ const files =
         .filter((name) => name.endsWith('.test.ts'))
         .map((name) => join('test', name));
 const url = process.env.KIVO_TEST_DATABASE_URL ?? '';
-const engines = [['SQLite', ''], ...(url ? [['PostgreSQL', url]] : [])];
+
+const sqlite = ['SQLite', ''];
+const postgres = ['PostgreSQL', url];
+const engines = { '': url ? [sqlite, postgres] : [sqlite], sqlite: [sqlite], postgres: [postgres] }[
+  engine
+];
+if (!engines) {
+  console.error(`--engine: "${engine}" is neither sqlite nor postgres`);
+  process.exit(1);
+}
+if (engine === 'postgres' && !url) {
+  console.error(
+    'The PostgreSQL run needs KIVO_TEST_DATABASE_URL; `npm run test:server` starts a server.',
+  );
+  process.exit(1);
+}
 
 let failed = false;
 for (const [name, value] of engines) {
-  console.log(`== service tests on ${name}`);
+  if (engines.length > 1) console.log(`== service tests on ${name}`);
   const result = spawnSync(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],

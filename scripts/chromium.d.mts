@@ -1,0 +1,4 @@
+/** The first executable named `name` on the given PATH, or '' when there is none. */
+export function onPath(name: string, path?: string): string;
+/** CHROMIUM_PATH when it names an executable, else `chromium` or `chromium-browser` on PATH, else ''. */
+export function findChromium(env?: NodeJS.ProcessEnv): string;
