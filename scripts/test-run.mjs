@@ -157,12 +157,14 @@ export function startRun({ env = process.env, log = console.log } = {}) {
   };
 }
 
-/** One line a step, in order. */
+/** One line a step, in order, then the steps counted (failed: also those interrupted or not run). */
 export function summary(results) {
   const width = Math.max(...results.map((result) => result.step.title.length));
   const lines = results.map(({ step, status, seconds, note }) => {
     const detail = seconds === undefined ? (note ?? '') : `${seconds.toFixed(1)} s`;
     return `  ${status.padEnd(11)} ${step.title.padEnd(width)}  ${detail}`.trimEnd();
   });
-  return ['== summary', ...lines].join('\n');
+  const count = (status) => results.filter((result) => result.status === status).length;
+  const totals = `steps: ${count('passed')} passed, ${results.length - count('passed') - count('skipped')} failed, ${count('skipped')} skipped`;
+  return ['== summary', ...lines, totals].join('\n');
 }

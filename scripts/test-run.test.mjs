@@ -93,6 +93,7 @@ describe('a test run', { skip: !existsSync('/proc') && 'needs /proc' }, () => {
       assert.ok(existsSync(join(dir, 'cleaned')));
       assert.match(output, /interrupted +a step/);
       assert.match(output, /not run +a next step/);
+      assert.match(output, /^steps: 0 passed, 2 failed, 0 skipped$/m);
     });
   }
 
@@ -109,6 +110,7 @@ describe('a test run', { skip: !existsSync('/proc') && 'needs /proc' }, () => {
     assert.equal(alive(browser), false);
     assert.match(output, /step left running, now stopped: node/);
     assert.match(output, /passed +a next step/);
+    assert.match(output, /^steps: 2 passed, 0 failed, 0 skipped$/m);
   });
 });
 
