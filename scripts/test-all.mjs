@@ -25,8 +25,10 @@ function testFiles(dir, ending) {
 }
 
 /**
- * The steps of `npm test`, in the order they run. `needs` names what a step asks of the machine
- * (`browser`, `postgres`: see test-packages.mjs); a step whose need is skipped is skipped.
+ * The steps of `npm test`, in the order they run. `needs` names what a step cannot run without
+ * (`browser`, `postgres`: see test-packages.mjs), and a step one of whose needs is skipped is
+ * skipped; `uses` names what some of its tests need, which skip themselves when it is skipped and
+ * not installed (`nginx`).
  */
 export const steps = [
   { name: 'unit', title: 'client tests (Jest)', command: [node, require.resolve('jest/bin/jest')] },
@@ -45,6 +47,7 @@ export const steps = [
     title: 'service tests on SQLite',
     command: [node, 'scripts/test.mjs', '--engine=sqlite'],
     cwd: 'server',
+    uses: ['nginx'],
   },
   {
     name: 'server-postgres',
@@ -52,6 +55,7 @@ export const steps = [
     command: [node, 'scripts/test.mjs', '--engine=postgres'],
     cwd: 'server',
     needs: ['postgres'],
+    uses: ['nginx'],
   },
   {
     name: 'e2e',
@@ -83,27 +87,42 @@ export function plan(argv, env, all = steps) {
     .filter((step) => chosen.length === 0 || chosen.includes(step.name))
     .map((step) => {
       const reason = [step.name, ...(step.needs ?? [])].find((word) => skip.includes(word));
+      const without = (step.uses ?? []).filter((word) => skip.includes(word));
       return {
         ...step,
         command: [...step.command, ...extra],
         cwd: join(root, step.cwd ?? ''),
         skip: reason ? `KIVO_TEST_SKIP=${reason}` : '',
+        needs: step.needs ?? [],
+        uses: (step.uses ?? []).filter((word) => !skip.includes(word)),
+        note:
+          without.length > 0
+            ? `${without.join(', ')}: not installed by the run (KIVO_TEST_SKIP)`
+            : '',
       };
     });
 }
 
+/** What the machine must have for the planned steps; a given database server stands for postgres. */
+export function wantedNeeds(planned, databaseUrl) {
+  const wanted = new Set(
+    planned.filter((step) => !step.skip).flatMap((step) => [...step.needs, ...step.uses]),
+  );
+  if (databaseUrl) wanted.delete('postgres');
+  return needs.filter((need) => wanted.has(need));
+}
+
 async function main() {
   const chosen = plan(process.argv.slice(2), process.env);
-  const wanted = new Set(chosen.filter((step) => !step.skip).flatMap((step) => step.needs ?? []));
   const databaseUrl = process.env.KIVO_TEST_DATABASE_URL ?? '';
-  if (databaseUrl) wanted.delete('postgres');
-  ensurePackages([...wanted]);
+  const wanted = wantedNeeds(chosen, databaseUrl);
+  ensurePackages(wanted);
 
   const run = startRun();
   let results = [];
   try {
     const env = { ...process.env, KIVO_TEST_DATABASE_URL: databaseUrl };
-    if (wanted.has('postgres')) {
+    if (wanted.includes('postgres')) {
       const cluster = await startCluster();
       run.atEnd(() => {
         cluster.stop();

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildWeb, isStale } from './build-web.mjs';
-import { findChromium } from './chromium.mjs';
+import { findChromium } from './programs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 

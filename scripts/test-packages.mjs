@@ -1,9 +1,9 @@
 // The Debian packages the test run needs from the machine: finds those missing and, as root with
 // apt-get, installs them; otherwise stops with the one command that installs them.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { chmodSync, existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 
-import { findChromium, onPath } from './chromium.mjs';
+import { findChromium, findProgram, onPath } from './programs.mjs';
 import { postgresBin } from './postgres-cluster.mjs';
 
 /** What each need asks of the machine: a package and how to tell it is there. */
@@ -19,6 +19,10 @@ const packages = {
       present: (machine) => postgresBin(machine.postgresRoot) !== '',
     },
   ],
+  nginx: [
+    { name: 'nginx', label: 'nginx', present: (machine) => sbinProgram('nginx', machine) },
+    { name: 'openssl', label: 'openssl', present: (machine) => sbinProgram('openssl', machine) },
+  ],
 };
 
 export const needs = Object.keys(packages);
@@ -29,8 +33,14 @@ export function thisMachine() {
     env: process.env,
     fontDirs: ['/usr/share/fonts', '/usr/local/share/fonts'],
     postgresRoot: '/usr/lib/postgresql',
+    sbin: '/usr/sbin',
+    policyFile: '/usr/sbin/policy-rc.d',
     isRoot: process.getuid?.() === 0,
   };
+}
+
+function sbinProgram(name, { env, sbin }) {
+  return findProgram(name, env.PATH, sbin) !== '';
 }
 
 function cjkFont({ fontDirs }) {
@@ -71,9 +81,20 @@ export function ensurePackages(wanted, machine = thisMachine(), log = console.lo
 
   log(`Installing ${missing.map((item) => item.name).join(' ')} for the test run…`);
   const env = { ...machine.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update'], ['install', '-y', ...missing.map((item) => item.name)]]) {
-    const result = spawnSync(aptGet, args, { env, stdio: ['ignore', 'inherit', 'inherit'] });
-    if (result.status !== 0) throw new Error(`apt-get ${args[0]} failed.\n${advice}`);
+  // Packages that come with a daemon (postgresql, nginx) would start it: the tests start their
+  // own on loopback, so a policy that refuses every start is in place while apt-get runs.
+  const ownPolicy = !existsSync(machine.policyFile);
+  if (ownPolicy) {
+    writeFileSync(machine.policyFile, '#!/bin/sh\nexit 101\n');
+    chmodSync(machine.policyFile, 0o755);
+  }
+  try {
+    for (const args of [['update'], ['install', '-y', ...missing.map((item) => item.name)]]) {
+      const result = spawnSync(aptGet, args, { env, stdio: ['ignore', 'inherit', 'inherit'] });
+      if (result.status !== 0) throw new Error(`apt-get ${args[0]} failed.\n${advice}`);
+    }
+  } finally {
+    if (ownPolicy) rmSync(machine.policyFile, { force: true });
   }
   const still = missingPackages(wanted, machine);
   if (still.length > 0) {

@@ -131,7 +131,7 @@ export function startRun({ env = process.env, log = console.log } = {}) {
         const left = await sweep(mark);
         if (left.length > 0) log(`${step.name} left running, now stopped: ${left.join(', ')}`);
         const status = interrupted ? 'interrupted' : code === 0 ? 'passed' : 'failed';
-        results.push({ step, status, seconds });
+        results.push({ step, status, seconds, note: step.note });
       }
       return results;
     },
@@ -161,7 +161,8 @@ export function startRun({ env = process.env, log = console.log } = {}) {
 export function summary(results) {
   const width = Math.max(...results.map((result) => result.step.title.length));
   const lines = results.map(({ step, status, seconds, note }) => {
-    const detail = seconds === undefined ? (note ?? '') : `${seconds.toFixed(1)} s`;
+    const time = seconds === undefined ? '' : `${seconds.toFixed(1)} s`;
+    const detail = [time, note].filter(Boolean).join('  ');
     return `  ${status.padEnd(11)} ${step.title.padEnd(width)}  ${detail}`.trimEnd();
   });
   const count = (status) => results.filter((result) => result.status === status).length;

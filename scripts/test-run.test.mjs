@@ -7,7 +7,7 @@ import { once } from 'node:events';
 import { afterEach, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { plan, steps } from './test-all.mjs';
+import { plan, steps, wantedNeeds } from './test-all.mjs';
 
 const runModule = new URL('./test-run.mjs', import.meta.url).href;
 
@@ -146,6 +146,26 @@ describe('choosing the steps', () => {
     });
   }
 
+  const needCases = [
+    { argv: [], env: {}, wanted: ['browser', 'postgres', 'nginx'] },
+    { argv: [], env: { KIVO_TEST_SKIP: 'browser' }, wanted: ['postgres', 'nginx'] },
+    { argv: [], env: { KIVO_TEST_SKIP: 'nginx,e2e' }, wanted: ['postgres'] },
+    { argv: [], env: { KIVO_TEST_DATABASE_URL: 'postgres://db/x' }, wanted: ['browser', 'nginx'] },
+    { argv: ['server-postgres'], env: { KIVO_TEST_SKIP: 'postgres' }, wanted: [] },
+    { argv: ['unit', 'build'], env: {}, wanted: [] },
+  ];
+  for (const { argv, env, wanted } of needCases) {
+    test(`${argv.join(' ') || 'all'} with ${JSON.stringify(env)} wants ${wanted.join(', ') || 'nothing'}`, () => {
+      assert.deepEqual(wantedNeeds(plan(argv, env), env.KIVO_TEST_DATABASE_URL ?? ''), wanted);
+    });
+  }
+
+  test('a skipped use leaves the step running and says so', () => {
+    const server = plan(['server'], { KIVO_TEST_SKIP: 'nginx' })[0];
+    assert.equal(server.skip, '');
+    assert.match(server.note, /^nginx: not installed by the run/);
+  });
+
   test('gives the arguments after -- to each chosen step', () => {
     const chosen = plan(['server', 'server-postgres', '--', 'test/auth.test.ts'], {});
     for (const step of chosen) assert.equal(step.command.at(-1), 'test/auth.test.ts');
@@ -153,6 +173,9 @@ describe('choosing the steps', () => {
 
   test('refuses an unknown step or skip word, naming the known ones', () => {
     assert.throws(() => plan(['servr'], {}), /No test step "servr"; the steps are: unit, build/);
-    assert.throws(() => plan([], { KIVO_TEST_SKIP: 'brower' }), /"brower"; use browser, postgres/);
+    assert.throws(
+      () => plan([], { KIVO_TEST_SKIP: 'brower' }),
+      /"brower"; use browser, postgres, nginx/,
+    );
   });
 });

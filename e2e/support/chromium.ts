@@ -1,4 +1,4 @@
-import { findChromium } from '../../scripts/chromium.mjs';
+import { findChromium } from '../../scripts/programs.mjs';
 
 /** The Chromium to drive: CHROMIUM_PATH if set, else the one found on PATH. */
 export function chromiumPath(): string {

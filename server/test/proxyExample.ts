@@ -2,37 +2,15 @@
 // taken from the README, inside an nginx.conf whose files all live in one temporary folder.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import {
-  accessSync,
-  chmodSync,
-  constants,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  writeFileSync,
-} from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { findProgram } from '../../scripts/programs.mjs';
 import { repoRoot } from '../src/settings.ts';
 
-/** Where `name` is found on the PATH (or in /usr/sbin, where Debian puts nginx), or null. */
-function onPath(name: string): string | null {
-  const dirs = [...(process.env.PATH ?? '').split(path.delimiter), '/usr/sbin'];
-  for (const dir of dirs.filter(Boolean)) {
-    const file = path.join(dir, name);
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // Not in this folder.
-    }
-  }
-  return null;
-}
-
-export const nginx = onPath('nginx');
-export const openssl = onPath('openssl');
+export const nginx = findProgram('nginx') || null;
+export const openssl = findProgram('openssl') || null;
 
 /** The README's nginx block, as written. */
 export function proxyExample(): string {

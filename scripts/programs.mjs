@@ -1,4 +1,5 @@
-// Finds the Chromium the browser journeys and benchmarks drive: Debian's, never a downloaded one.
+// Finds installed programs: the Chromium the browser journeys and benchmarks drive (Debian's,
+// never a downloaded one), and others the tests run.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -15,6 +16,11 @@ export function onPath(name, path = process.env.PATH ?? '') {
     }
   }
   return '';
+}
+
+/** `name` on the PATH or in `sbin`, where Debian puts nginx, which is not on every user's PATH. */
+export function findProgram(name, path = process.env.PATH ?? '', sbin = '/usr/sbin') {
+  return onPath(name, `${path}${delimiter}${sbin}`);
 }
 
 /** CHROMIUM_PATH when it names an executable, else `chromium` or `chromium-browser` on PATH, else ''. */
