@@ -2,6 +2,10 @@ export interface Cluster {
   /** postgres://postgres@127.0.0.1:<port>/postgres */
   url: string;
   port: number;
+  /** Stops the server and keeps its data (a database outage in a test). */
+  halt(): void;
+  /** Starts it again as it was. */
+  resume(): void;
   /** Stops the server and removes its files. */
   stop(): void;
 }

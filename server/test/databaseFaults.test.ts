@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
+import { startCluster, type Cluster } from '../../scripts/postgres-cluster.mjs';
 import { courses } from '../content/courses.ts';
 import { runAdmin } from '../src/admin.ts';
 import { openDatabase } from '../src/db/database.ts';
@@ -23,8 +22,6 @@ import {
 } from './helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const clusterScript = path.join(serverDir, '..', '.ci', 'postgres.sh');
-const run = promisify(execFile);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const skip = !testServerUrl && 'database faults are PostgreSQL’s (KIVO_TEST_DATABASE_URL)';
@@ -294,40 +291,18 @@ describe('a service whose database sessions are ended under write load', { skip 
   });
 });
 
-/** A free TCP port on loopback, for a cluster of the test's own. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 describe('a service whose database server stops and starts again', { skip: skipCluster }, () => {
-  let dir: string;
+  let cluster: Cluster;
   let clusterUrl: string;
-  const cluster = (...args: string[]) =>
-    run(clusterScript, [args[0], path.join(dir, 'pg'), ...args.slice(1)]);
   before(async () => {
-    // The cluster runs as the postgres user when the tests run as root, and that user must be
-    // able to reach its folder: not under a private temporary folder, as TMPDIR may name.
-    dir = mkdtempSync('/tmp/kivo-outage-');
-    chmodSync(dir, 0o755);
-    clusterUrl = (await cluster('start', String(await freePort()))).stdout.trim();
+    cluster = await startCluster();
+    clusterUrl = cluster.url;
   });
-  after(async () => {
-    if (dir) {
-      await cluster('stop').catch(() => {});
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+  after(() => cluster?.stop());
 
   it('waits for it at the start, answers 503 while it is down, serves after it, and keeps every acknowledged write', async () => {
     const accounts = ['s1@example.org', 's2@example.org', 's3@example.org'];
-    await cluster('halt');
+    cluster.halt();
     const service = startProcess({ KIVO_DATABASE_URL: clusterUrl });
     let direct: pg.Client | null = null;
     try {
@@ -337,20 +312,20 @@ describe('a service whose database server stops and starts again', { skip: skipC
         await sleep(20);
       }
       assert.equal(service.child.exitCode, null, 'the start waits');
-      await cluster('resume');
+      cluster.resume();
       const url = await service.url;
       await createAccounts(clusterUrl, accounts);
 
       const load = await WriteLoad.signIn(url, accounts);
       try {
         await load.grows(40);
-        await cluster('halt');
+        cluster.halt();
         const down = await health(url);
         assert.deepEqual(down, { status: 503, retryAfter: '2' });
         const refused = load.answers.get('503 500') ?? 0;
         await sleep(1000);
         assert.ok((load.answers.get('503 500') ?? 0) > refused, 'writes are refused meanwhile');
-        await cluster('resume');
+        cluster.resume();
         await healthy(url);
         await load.grows(40);
       } finally {
