@@ -1,6 +1,6 @@
-// The phones' bundle: the Android store bundle's Hermes bytecode, exactly as an EAS build of the
-// store profile makes it (eas.json's settings, read through scripts/releaseSettings.js by
-// `npm run build:native` too), beside that of Expo's blank template of the same SDK
+// The phones' bundle: the Android bundle's Hermes bytecode with the store profile's settings from
+// eas.json, made by the same export as `npm run build:native` (its JavaScript holds the modules an
+// EAS build of that profile bundles), beside that of Expo's blank template of the same SDK
 // (bench/blank/) exported with the same release settings, both in this run with the same tools.
 // Target: at most 1.5 times the blank app. The last line prints the ratio.
 // Run: node --import tsx bench/native-size/index.ts
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
     if (app === 0 || base === 0) throw new Error('an Android export holds no Hermes bytecode');
     console.log(`blank  ${kb(base).padStart(8)} Hermes bytecode`);
     console.log(
-      `app    ${kb(app).padStart(8)} Hermes bytecode (${app} bytes), the "${STORE_PROFILE}" store bundle`,
+      `app    ${kb(app).padStart(8)} Hermes bytecode (${app} bytes), the "${STORE_PROFILE}" profile's bundle`,
     );
     verdict(app / base, TARGET);
   } finally {
