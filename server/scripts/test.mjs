@@ -34,13 +34,16 @@ if (engine === 'postgres' && !url) {
   );
   process.exit(1);
 }
+// Each test ends by this time with a failure that names it, rather than hanging the run (a
+// scanner waiting for a block that never becomes irreversible, say).
+const timeoutMs = Number(process.env.KIVO_TEST_TIMEOUT_MS) || 180_000;
 
 let failed = false;
 for (const [name, value] of engines) {
   if (engines.length > 1) console.log(`== service tests on ${name}`);
   const result = spawnSync(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
+    ['--import', 'tsx', '--test', '--test-concurrency=4', `--test-timeout=${timeoutMs}`, ...files],
     { cwd: serverDir, stdio: 'inherit', env: { ...process.env, KIVO_TEST_DATABASE_URL: value } },
   );
   if (result.status !== 0) failed = true;

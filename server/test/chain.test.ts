@@ -188,8 +188,9 @@ describe('chain scan continuity', () => {
     for (let i = 1; i <= 6; i += 1)
       ids.push(...f.double.produce([{ transfers: [kivo(`${i}.0000 KIVO`, code)] }]));
     f.double.setLib(f.double.head.num);
-    // The node breaks on the fourth request of the round: get_info and two blocks pass.
-    f.double.failuresAfter(3, 1);
+    // The node breaks on the fifth request of the round: get_info and three blocks pass, and
+    // two of them are applied (each once the block after it names it).
+    f.double.failuresAfter(4, 1);
     await assert.rejects(f.chain().tick());
     assert.equal(await balanceOf(client), '3.0000');
     await f.restart();

@@ -3,7 +3,6 @@ import { createServer, type Server } from 'node:http';
 import {
   Action,
   Asset,
-  BlockId,
   Checksum256,
   Int64,
   Name,
@@ -14,6 +13,7 @@ import {
   TimePointSec,
   Transaction,
 } from '@wharfkit/antelope';
+import { headerId } from '../src/chain/blockHeader.ts';
 import { refBlock } from '../src/chain/payoutSigner.ts';
 import { TOKEN_ABI, unitsOf } from '../src/chain/transfers.ts';
 
@@ -45,7 +45,32 @@ interface Block {
   id: string;
   previous: string;
   time: number;
+  /** Random, so that every block (also on another branch) has an id of its own. */
+  actionMroot: string;
   receipts: { status: string; packed: PackedTransaction; id: string; idOnly: boolean }[];
+}
+
+function header(block: Omit<Block, 'id' | 'receipts'>) {
+  return {
+    timestamp: timestamp(block.time),
+    producer: 'eosio',
+    confirmed: 0,
+    previous: block.previous,
+    transaction_mroot: '00'.repeat(32),
+    action_mroot: block.actionMroot,
+    schedule_version: 0,
+    new_producers: null,
+    header_extensions: [],
+  };
+}
+
+/** A block whose id is the hash of its header, as on the chain. */
+function sealed(block: Omit<Block, 'id'>): Block {
+  return { ...block, id: headerId(header(block), block.num) };
+}
+
+function randomRoot(): string {
+  return randomBytes(32).toString('hex');
 }
 
 function apiError(code: number, name: string, what: string, message = what) {
@@ -88,14 +113,15 @@ export class ChainDouble {
   readonly sentIds: string[] = [];
 
   constructor(readonly chainId = CHAIN_ID) {
-    const genesis = BlockId.fromBlockChecksum(Checksum256.hash(randomBytes(16)), 1).hexString;
-    this.blocks.push({
-      num: 1,
-      id: genesis,
-      previous: '00'.repeat(32),
-      time: GENESIS,
-      receipts: [],
-    });
+    this.blocks.push(
+      sealed({
+        num: 1,
+        previous: '00'.repeat(32),
+        time: GENESIS,
+        actionMroot: randomRoot(),
+        receipts: [],
+      }),
+    );
   }
 
   get head(): Block {
@@ -184,8 +210,7 @@ export class ChainDouble {
       }
       this.pending = [];
     }
-    const id = BlockId.fromBlockChecksum(Checksum256.hash(randomBytes(16)), num).hexString;
-    this.blocks.push({ num, id, previous: head.id, time, receipts });
+    this.blocks.push(sealed({ num, previous: head.id, time, actionMroot: randomRoot(), receipts }));
     return receipts.map((r) => r.id);
   }
 
@@ -214,14 +239,7 @@ export class ChainDouble {
   /** A block as a node's get_block answers it. */
   blockJson(block: Block): Record<string, unknown> {
     return {
-      timestamp: timestamp(block.time),
-      producer: 'eosio',
-      confirmed: 0,
-      previous: block.previous,
-      transaction_mroot: '00'.repeat(32),
-      action_mroot: '00'.repeat(32),
-      schedule_version: 0,
-      new_producers: null,
+      ...header(block),
       producer_signature: 'SIG_K1_placeholder',
       transactions: block.receipts.map((r) => ({
         status: r.status,
@@ -338,7 +356,9 @@ export class ChainDouble {
       case '/v1/chain/get_block': {
         const block = this.block(Number(body.block_num_or_id));
         if (!block) return [400, apiError(3100002, 'unknown_block_exception', 'Unknown block')];
-        return [200, this.blockJson(block)];
+        const json = this.blockJson(block);
+        if (block.num >= this.forgeFrom) json.timestamp = timestamp(block.time + 500);
+        return [200, json];
       }
       case '/v1/chain/get_currency_balance': {
         const code = String(body.symbol);
@@ -358,11 +378,19 @@ export class ChainDouble {
     this.failures = failures;
   }
 
-  /** Gives a block another id, as a node that rewrote its history would. */
+  /** Gives a block other contents and so another id, as a node that rewrote its history would. */
   rewrite(num: number): void {
-    const block = this.block(num)!;
-    block.id = BlockId.fromBlockChecksum(Checksum256.hash(randomBytes(16)), num).hexString;
+    this.blocks[num - 1] = sealed({ ...this.block(num)!, actionMroot: randomRoot() });
   }
+
+  /** Takes over another node's blocks and irreversible block, as a node in sync with it. */
+  follow(other: ChainDouble): void {
+    this.blocks = [...other.blocks];
+    this.lib = other.lib;
+  }
+
+  /** Serves blocks with an id that is not the hash of their header from this number on. */
+  forgeFrom = Infinity;
 
   /** Allows a key for an account's permission. */
   allow(actor: string, permission: string, key: PrivateKey): void {

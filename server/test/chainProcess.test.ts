@@ -35,6 +35,7 @@ describe('the service process with the chain module', () => {
       PORT: '0',
       HOST: '127.0.0.1',
       KIVO_CHAIN_URL: await double.listen(),
+      KIVO_CHAIN_ALLOW_HTTP: '1',
       KIVO_CHAIN_ID: CHAIN_ID,
       KIVO_POOL_ACCOUNT: POOL,
       KIVO_TOKEN_CONTRACT: TOKEN,
@@ -51,7 +52,7 @@ describe('the service process with the chain module', () => {
   it('refuses to start with a key file that holds no key, without repeating it', async () => {
     // A key's form with a broken checksum.
     const text = `${PrivateKey.generate('K1').toWif().slice(0, -4)}zzzz`;
-    writeFileSync(env.KIVO_PAYOUT_KEY_FILE!, text);
+    writeFileSync(env.KIVO_PAYOUT_KEY_FILE!, text, { mode: 0o600 });
     await assert.rejects(
       run(tsx, ['src/server.ts'], { cwd: serverDir, env }),
       (error: { stdout: string; stderr: string }) => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -14,6 +14,7 @@ const BASE = {
   KIVO_CHAIN_ID: 'ab'.repeat(32),
   KIVO_TOKEN_CONTRACT: 'kivotokenctr',
   KIVO_PAYOUT_KEY_FILE: '/run/secrets/pool.key',
+  KIVO_CHAIN_ALLOW_HTTP: '1',
 };
 
 describe('chain settings', () => {
@@ -39,6 +40,11 @@ describe('chain settings', () => {
   it('refuses settings that cannot be right', () => {
     const cases: [Record<string, string>, RegExp][] = [
       [{ KIVO_CHAIN_URL: 'ftp://node' }, /KIVO_CHAIN_URL/],
+      [
+        { KIVO_CHAIN_URL: 'https://a, http://b:8888', KIVO_CHAIN_ALLOW_HTTP: '' },
+        /http:\/\/b:8888 is plain http: use https:\/\/, or set KIVO_CHAIN_ALLOW_HTTP=1/,
+      ],
+      [{ KIVO_CHAIN_ALLOW_HTTP: 'yes' }, /KIVO_CHAIN_ALLOW_HTTP=1/],
       [{ KIVO_CHAIN_ID: 'abc' }, /KIVO_CHAIN_ID/],
       [{ KIVO_TOKEN_CONTRACT: '' }, /KIVO_TOKEN_CONTRACT is needed/],
       [{ KIVO_TOKEN_CONTRACT: 'KivoToken' }, /KIVO_TOKEN_CONTRACT must be an EOS account/],
@@ -67,6 +73,7 @@ describe('payout key file', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'kivo-key-'));
     try {
       const key = PrivateKey.generate('K1');
+      writeFileSync(path.join(dir, 'k'), '', { mode: 0o600 });
       for (const text of [key.toString(), `${key.toWif()}\n`]) {
         writeFileSync(path.join(dir, 'k'), text);
         assert.equal(readPayoutKey(path.join(dir, 'k')).toString(), key.toString());
@@ -80,6 +87,28 @@ describe('payout key file', () => {
           !error.message.includes(secret.slice(8, 30)),
       );
       assert.throws(() => readPayoutKey(path.join(dir, 'missing')), /cannot be read: ENOENT/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a key file that others than its owner may read, and says how to mend it', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kivo-key-'));
+    try {
+      const file = path.join(dir, 'pool.key');
+      writeFileSync(file, PrivateKey.generate('K1').toString());
+      for (const mode of [0o644, 0o640, 0o604, 0o660, 0o620]) {
+        chmodSync(file, mode);
+        assert.throws(
+          () => readPayoutKey(file),
+          new RegExp(`mode ${mode.toString(8)}\\): run chmod 600 ${file}$`),
+          mode.toString(8),
+        );
+      }
+      for (const mode of [0o600, 0o400]) {
+        chmodSync(file, mode);
+        assert.ok(readPayoutKey(file), mode.toString(8));
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -21,6 +21,9 @@ export class ChainApiError extends Error {
   }
 }
 
+/** A block whose contents do not hash to the ids it is given under. */
+export class BadBlock extends NodeUnavailable {}
+
 /** A node answered for another chain: every node must serve the configured one. */
 export class WrongChain extends Error {}
 
@@ -50,28 +53,20 @@ function apiError(body: unknown): ChainApiError | null {
   );
 }
 
-/**
- * The node's HTTP chain API over one or more addresses. A call that cannot reach a node goes
- * on to the next one; an answer of the API itself (also a refusal) is final.
- */
-export class ChainNode {
-  private preferred = 0;
-  /** Nodes whose get_info named the configured chain. */
-  private readonly checked = new Set<number>();
-
+/** The chain API of one node address. */
+export class NodeApi {
   constructor(
-    private readonly urls: string[],
+    readonly url: string,
     private readonly chainId: string,
     private readonly timeoutMs = 10_000,
   ) {}
 
-  /** One request to one node: its answer, a refusal of the API, or NodeUnavailable. */
-  private async request(index: number, path: string, body: unknown): Promise<unknown> {
-    const url = this.urls[index];
+  /** One request: its answer, a refusal of the API, or NodeUnavailable. */
+  async request(path: string, body: unknown): Promise<unknown> {
     let response: Response;
     let parsed: unknown;
     try {
-      response = await fetch(`${url}/v1/chain/${path}`, {
+      response = await fetch(`${this.url}/v1/chain/${path}`, {
         method: 'POST',
         body: JSON.stringify(body),
         headers: { 'content-type': 'application/json' },
@@ -79,22 +74,22 @@ export class ChainNode {
       });
       parsed = await response.json();
     } catch (error) {
-      throw new NodeUnavailable(`${url}: ${(error as Error).message}`);
+      throw new NodeUnavailable(`${this.url}: ${(error as Error).message}`);
     }
     const refusal = apiError(parsed);
     if (refusal) throw refusal;
-    if (!response.ok) throw new NodeUnavailable(`${url}: HTTP ${response.status}`);
+    if (!response.ok) throw new NodeUnavailable(`${this.url}: HTTP ${response.status}`);
     return parsed;
   }
 
-  private async infoOf(index: number): Promise<ChainInfo> {
-    const info = (await this.request(index, 'get_info', {})) as Record<string, unknown>;
+  /** Head and irreversible block; refuses a node of another chain. */
+  async info(): Promise<ChainInfo> {
+    const info = (await this.request('get_info', {})) as Record<string, unknown>;
     if (info.chain_id !== this.chainId) {
       throw new WrongChain(
-        `${this.urls[index]} serves chain ${String(info.chain_id)}, not ${this.chainId}`,
+        `${this.url} serves chain ${String(info.chain_id)}, not ${this.chainId}`,
       );
     }
-    this.checked.add(index);
     const headNum = Number(info.head_block_num);
     const libNum = Number(info.last_irreversible_block_num);
     const libId = info.last_irreversible_block_id;
@@ -103,15 +98,63 @@ export class ChainNode {
       !Number.isSafeInteger(libNum) ||
       typeof libId !== 'string'
     )
-      throw new NodeUnavailable('get_info without block numbers');
-    return { headNum, headTime: blockTimeSeconds(info.head_block_time), libNum, libId };
+      throw new NodeUnavailable(`${this.url}: get_info without block numbers`);
+    return {
+      headNum,
+      headTime: blockTimeSeconds(info.head_block_time),
+      libNum,
+      libId: libId.toLowerCase(),
+    };
+  }
+
+  /** A block as the node's plain JSON (the typed decoders refuse some real blocks). */
+  async block(num: number): Promise<Record<string, unknown>> {
+    const block = await this.request('get_block', { block_num_or_id: String(num) });
+    if (!block || typeof block !== 'object')
+      throw new NodeUnavailable(`${this.url}: get_block without a block`);
+    return block as Record<string, unknown>;
+  }
+}
+
+/**
+ * The node's HTTP chain API over one or more addresses, for calls whose answers need no common
+ * source (payouts, balances). A call that cannot reach a node goes on to the next one; an answer
+ * of the API itself (also a refusal) is final. The scanner reads each round from one node of
+ * `nodes` instead.
+ */
+export class ChainNode {
+  readonly nodes: NodeApi[];
+  private preferred = 0;
+  /** Nodes whose get_info named the configured chain. */
+  private readonly checked = new Set<number>();
+
+  constructor(urls: string[], chainId: string, timeoutMs = 10_000) {
+    this.nodes = urls.map((url) => new NodeApi(url, chainId, timeoutMs));
+  }
+
+  /** The node that served the last scan round; the next round begins with it. */
+  private scanning = 0;
+
+  /** Every node, beginning with the one that served the last scan round. */
+  scanOrder(): NodeApi[] {
+    return this.nodes.map((_, i) => this.nodes[(this.scanning + i) % this.nodes.length]);
+  }
+
+  served(node: NodeApi): void {
+    this.scanning = Math.max(0, this.nodes.indexOf(node));
+  }
+
+  private async infoOf(index: number): Promise<ChainInfo> {
+    const info = await this.nodes[index].info();
+    this.checked.add(index);
+    return info;
   }
 
   /** The first node that answers, beginning with the last one that did. */
   private async first<T>(run: (index: number) => Promise<T>): Promise<T> {
     let lastError: Error = new NodeUnavailable('no node address');
-    for (let i = 0; i < this.urls.length; i += 1) {
-      const index = (this.preferred + i) % this.urls.length;
+    for (let i = 0; i < this.nodes.length; i += 1) {
+      const index = (this.preferred + i) % this.nodes.length;
       try {
         const result = await run(index);
         this.preferred = index;
@@ -131,7 +174,7 @@ export class ChainNode {
   private call(path: string, body: unknown): Promise<unknown> {
     return this.first(async (index) => {
       if (!this.checked.has(index)) await this.infoOf(index);
-      return this.request(index, path, body);
+      return this.nodes[index].request(path, body);
     });
   }
 
@@ -140,11 +183,12 @@ export class ChainNode {
     return this.first((index) => this.infoOf(index));
   }
 
-  /** A block as the node's plain JSON (the typed decoders refuse some real blocks). */
+  /** A block as the node's plain JSON. */
   async block(num: number): Promise<Record<string, unknown>> {
-    const block = await this.call('get_block', { block_num_or_id: String(num) });
-    if (!block || typeof block !== 'object') throw new NodeUnavailable('get_block without a block');
-    return block as Record<string, unknown>;
+    return this.first(async (index) => {
+      if (!this.checked.has(index)) await this.infoOf(index);
+      return this.nodes[index].block(num);
+    });
   }
 
   /** Pushes a signed transaction; resolves with the node's answer, rejects with its refusal. */

@@ -7,7 +7,7 @@ import type { ChainSettings } from './chainSettings.ts';
 import { parseSymbol } from './chainSettings.ts';
 import { payOnce, type PayResult } from './payouts.ts';
 import { payoutSigner, readPayoutKey, type PayoutSigner } from './payoutSigner.ts';
-import { scanOnce, type ScanResult } from './scanner.ts';
+import { NoNodeServed, scanOnce, type ScanResult, type Skip, type SkipKind } from './scanner.ts';
 import type { SettleRules } from './settleBlock.ts';
 
 /** Blocks applied per round at most, so that a long catch-up still lets payouts run. */
@@ -42,6 +42,8 @@ export class ChainService {
   private stopped = false;
   /** The halt last logged, so that a halted scan is reported once, not every round. */
   private halted: string | null = null;
+  /** Nodes passed over in scan rounds, by why, for the metrics. */
+  readonly skips = new Map<SkipKind, number>();
 
   constructor(
     private readonly db: DB,
@@ -75,22 +77,37 @@ export class ChainService {
     if (!(await takeLease(this.db, this.holder, this.clock(), this.leaseMs)))
       return { leader: false };
     const s = this.settings;
-    const scan = await scanOnce(
-      {
-        db: this.db,
-        node: this.node,
-        pool: s.poolAccount,
-        startBlock: s.startBlock,
-        now: this.now,
-        rules: this.rules,
-      },
-      BATCH_BLOCKS,
-    );
+    let scan: ScanResult;
+    try {
+      scan = await scanOnce(
+        {
+          db: this.db,
+          node: this.node,
+          pool: s.poolAccount,
+          startBlock: s.startBlock,
+          now: this.now,
+          rules: this.rules,
+        },
+        BATCH_BLOCKS,
+      );
+    } catch (error) {
+      if (error instanceof NoNodeServed) this.noteSkips(error.skipped);
+      throw error;
+    }
+    this.noteSkips(scan.skipped);
     const halted = scan.cursor?.halted ?? null;
     if (halted && halted !== this.halted) this.log.error({ reason: halted }, 'chain scan halted');
     this.halted = halted;
     const pay = await payOnce({ db: this.db, node: this.node, signer: this.signer, now: this.now });
     return { leader: true, scan, pay };
+  }
+
+  private noteSkips(skipped: Skip[]): void {
+    for (const skip of skipped) {
+      this.skips.set(skip.kind, (this.skips.get(skip.kind) ?? 0) + 1);
+      // A node that cannot be reached is common; one that disagrees is worth a look.
+      if (skip.kind !== 'unreachable') this.log.error(skip, 'chain node passed over');
+    }
   }
 
   /** One round now; a round already running is joined instead of started twice. */

@@ -88,7 +88,12 @@ export function chainSettingsFromEnv(env: Env): ChainSettings | null {
       parsed = undefined;
     }
     if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:'))
-      throw new Error('KIVO_CHAIN_URL must be http(s) addresses separated by commas');
+      throw new Error('KIVO_CHAIN_URL must be https:// addresses separated by commas');
+    // What a node answers decides what is credited: in clear text anyone on the way could.
+    if (parsed.protocol === 'http:' && env.KIVO_CHAIN_ALLOW_HTTP !== '1')
+      throw new Error(
+        `KIVO_CHAIN_URL ${url} is plain http: use https://, or set KIVO_CHAIN_ALLOW_HTTP=1 for a node on this host or a private network`,
+      );
   }
   const chainId = (env.KIVO_CHAIN_ID ?? '').toLowerCase();
   if (!/^[0-9a-f]{64}$/.test(chainId))

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import {
   Action,
   Asset,
@@ -45,11 +45,17 @@ export interface PayoutSigner {
 export function readPayoutKey(file: string): PrivateKey {
   let raw: string;
   try {
+    // As ssh does with its keys: a key others may read is refused.
+    const mode = statSync(file).mode & 0o777;
+    if ((mode & 0o077) !== 0)
+      throw new Error(
+        `KIVO_PAYOUT_KEY_FILE ${file} can be read by others than its owner (mode ${mode.toString(8)}): run chmod 600 ${file}`,
+      );
     raw = readFileSync(file, 'utf8');
   } catch (error) {
-    throw new Error(
-      `KIVO_PAYOUT_KEY_FILE cannot be read: ${(error as NodeJS.ErrnoException).code ?? 'error'}`,
-    );
+    const code = (error as NodeJS.ErrnoException).code;
+    if (!code) throw error;
+    throw new Error(`KIVO_PAYOUT_KEY_FILE cannot be read: ${code}`);
   }
   try {
     return PrivateKey.from(raw.trim());

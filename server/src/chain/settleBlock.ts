@@ -2,11 +2,14 @@ import {
   addPayout,
   addTransfer,
   codeByText,
+  keepBlock,
+  KEEP_EVERY,
   moveCursor,
   payoutByTx,
   payoutOf,
   payoutsExpiredBy,
   referenceRecord,
+  seenAgain,
   setPayoutState,
   transferSeen,
   unpaidWithdrawals,
@@ -89,7 +92,10 @@ export function settleBlock(
     if (!(await moveCursor(trx, before, head, now))) throw new CursorMoved('the cursor moved');
     const result: BlockResult = { transfers: [], confirmed: [], refunded: [] };
     for (const transfer of block.transfers) {
-      if (await transferSeen(trx, transfer.txId, transfer.actionIndex)) continue;
+      if (await transferSeen(trx, transfer.txId, transfer.actionIndex)) {
+        await seenAgain(trx, transfer.txId, transfer.actionIndex);
+        continue;
+      }
       const kind = classify(transfer, rules);
       const settled =
         kind.kind === 'deposit'
@@ -142,6 +148,13 @@ export function settleBlock(
       await endWithdrawal(trx, recordId, false, now);
       result.refunded.push(recordId);
     }
+    if (
+      block.transfers.length > 0 ||
+      result.confirmed.length > 0 ||
+      result.refunded.length > 0 ||
+      head.num % KEEP_EVERY === 0
+    )
+      await keepBlock(trx, head);
     return result;
   });
 }

@@ -1,5 +1,6 @@
 import { ABI, Asset, Name, PackedTransaction, Serializer } from '@wharfkit/antelope';
-import { NodeUnavailable, blockTimeSeconds } from './chainNode.ts';
+import { headerId } from './blockHeader.ts';
+import { BadBlock, NodeUnavailable, blockTimeSeconds } from './chainNode.ts';
 
 /** The standard token contract's transfer action. */
 export const TOKEN_ABI = ABI.from({
@@ -58,17 +59,21 @@ function compressionOf(value: unknown): number {
 }
 
 /**
- * Reads a block from the node's JSON. Actions come from the signed bytes (`packed_trx`), not
- * from the node's decoded view, and the transaction id is recomputed from them.
+ * Reads a block from the node's JSON. Its id is recomputed from its header; actions come from
+ * the signed bytes (`packed_trx`), not from the node's decoded view, and the transaction id is
+ * recomputed from them.
  */
 export function readBlock(json: Record<string, unknown>, pool: string): ReadBlock {
   const head: BlockHead = {
     num: Number(json.block_num),
-    id: text(json.id, 'id'),
-    previous: text(json.previous, 'previous'),
+    id: text(json.id, 'id').toLowerCase(),
+    previous: text(json.previous, 'previous').toLowerCase(),
     time: blockTimeSeconds(json.timestamp),
   };
-  if (!Number.isSafeInteger(head.num)) throw new NodeUnavailable('block without a number');
+  if (!Number.isSafeInteger(head.num) || head.num < 1)
+    throw new NodeUnavailable('block without a number');
+  if (headerId(json, head.num) !== head.id)
+    throw new BadBlock(`block ${head.num}: its header does not hash to its id ${head.id}`);
   const receipts = Array.isArray(json.transactions) ? json.transactions : [];
   const transfers: PoolTransfer[] = [];
   const executedIds: string[] = [];
@@ -91,7 +96,7 @@ export function readBlock(json: Record<string, unknown>, pool: string): ReadBloc
     const transaction = packed.getTransaction();
     const txId = transaction.id.hexString;
     if (txId !== String(trx.id).toLowerCase())
-      throw new NodeUnavailable(`transaction ${String(trx.id)} does not match its bytes`);
+      throw new BadBlock(`transaction ${String(trx.id)} does not match its bytes`);
     if (status === 'executed') executedIds.push(txId);
     transaction.actions.forEach((action, actionIndex) => {
       if (!action.name.equals('transfer')) return;

@@ -17,16 +17,50 @@ export interface Cursor {
   time: number;
   /** Why the scan stopped, when it did. */
   halted: string | null;
+  /** The kind of halt, for alerts (`fork`). */
+  haltKind: string | null;
 }
 
-type Position = Omit<Cursor, 'halted'>;
+/** A block the scan stands on or kept. */
+export type Position = Omit<Cursor, 'halted' | 'haltKind'>;
 
 export function readCursor(db: DB): Promise<Cursor | undefined> {
   return db
     .selectFrom('chain_cursor')
-    .select(['block_num as num', 'block_id as id', 'block_time as time', 'halted'])
+    .select([
+      'block_num as num',
+      'block_id as id',
+      'block_time as time',
+      'halted',
+      'halt_kind as haltKind',
+    ])
     .where('id', '=', 1)
     .executeTakeFirst();
+}
+
+/** The cursor with the irreversible block last seen, for monitoring. */
+export function cursorStatus(db: DB) {
+  return db
+    .selectFrom('chain_cursor')
+    .select([
+      'block_num as num',
+      'block_time as time',
+      'halted',
+      'halt_kind as haltKind',
+      'lib_num as libNum',
+      'lib_seen_at as libSeenAt',
+    ])
+    .where('id', '=', 1)
+    .executeTakeFirst();
+}
+
+/** Keeps the irreversible block a round's node reported. */
+export async function noteLib(db: DB, libNum: number, now: number): Promise<void> {
+  await db
+    .updateTable('chain_cursor')
+    .set({ lib_num: libNum, lib_seen_at: now })
+    .where('id', '=', 1)
+    .execute();
 }
 
 /** Sets the starting point once; false when another instance set it first. */
@@ -63,12 +97,164 @@ export async function moveCursor(
   return result.numUpdatedRows === 1n;
 }
 
-export async function haltCursor(db: DB, reason: string | null, now: number): Promise<void> {
+/** Stops the scan with a reason, or lets it go on with null. */
+export async function haltCursor(
+  db: DB,
+  halt: { kind: string; reason: string } | null,
+  now: number,
+): Promise<void> {
   await db
     .updateTable('chain_cursor')
-    .set({ halted: reason, updated_at: now })
+    .set({ halted: halt?.reason ?? null, halt_kind: halt?.kind ?? null, updated_at: now })
     .where('id', '=', 1)
     .execute();
+}
+
+/**
+ * Applied blocks are kept where they matter: the first one, every one with a transfer to the
+ * pool or a payout, and one in every `KEEP_EVERY`. Equal ids at a kept block mean equal history
+ * up to it, since each id hashes a header that names the block before.
+ */
+export const KEEP_EVERY = 1000;
+
+export async function keepBlock(db: DB, block: Position): Promise<void> {
+  await db
+    .insertInto('chain_blocks')
+    .values({ num: block.num, id: block.id, time: block.time })
+    .onConflict((oc) =>
+      oc
+        .column('num')
+        .doUpdateSet((eb) => ({ id: eb.ref('excluded.id'), time: eb.ref('excluded.time') })),
+    )
+    .execute();
+}
+
+/** Kept blocks from `from` up, lowest first. */
+export function keptBlocks(db: DB, from: number, upTo: number): Promise<Position[]> {
+  return db
+    .selectFrom('chain_blocks')
+    .select(['num', 'id', 'time'])
+    .where('num', '>=', from)
+    .where('num', '<=', upTo)
+    .orderBy('num')
+    .execute();
+}
+
+/** The lowest kept block: the scan started there. */
+export function firstKeptBlock(db: DB): Promise<Position | undefined> {
+  return db
+    .selectFrom('chain_blocks')
+    .select(['num', 'id', 'time'])
+    .orderBy('num')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/**
+ * Moves the cursor back to `to` from where it still is, lets the scan go on, forgets the kept
+ * blocks above `to`, and marks every transfer above it to be seen again; false when the cursor
+ * moved meanwhile.
+ */
+export async function rewindCursor(
+  db: DB,
+  from: Position,
+  to: Position,
+  now: number,
+): Promise<boolean> {
+  const moved = await db
+    .updateTable('chain_cursor')
+    .set({
+      block_num: to.num,
+      block_id: to.id,
+      block_time: to.time,
+      halted: null,
+      halt_kind: null,
+      updated_at: now,
+    })
+    .where('id', '=', 1)
+    .where('block_num', '=', from.num)
+    .where('block_id', '=', from.id)
+    .executeTakeFirst();
+  if (moved.numUpdatedRows !== 1n) return false;
+  await db.deleteFrom('chain_blocks').where('num', '>', to.num).execute();
+  await db
+    .insertInto('chain_rechecks')
+    .columns(['transfer_id', 'until_block', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('chain_transfers')
+        .select((s) => ['id', s.val(from.num).as('until_block'), s.val(now).as('created_at')])
+        .where('block_num', '>', to.num),
+    )
+    .onConflict((oc) =>
+      oc
+        .column('transfer_id')
+        .doUpdateSet((eb) => ({ until_block: eb.ref('excluded.until_block') })),
+    )
+    .execute();
+  return true;
+}
+
+/** A transfer seen again after a rewind is on the chain: it is off the list. */
+export async function seenAgain(db: DB, txId: string, actionIndex: number): Promise<void> {
+  await db
+    .deleteFrom('chain_rechecks')
+    .where('transfer_id', 'in', (eb) =>
+      eb
+        .selectFrom('chain_transfers')
+        .select('id')
+        .where('tx_id', '=', txId)
+        .where('action_index', '=', actionIndex),
+    )
+    .execute();
+}
+
+/** Transfers applied before a rewind and not seen again; `gone` once the scan is past them. */
+export async function rechecks(db: DB, cursorNum: number) {
+  const rows = await db
+    .selectFrom('chain_rechecks as r')
+    .innerJoin('chain_transfers as t', 't.id', 'r.transfer_id')
+    .selectAll('t')
+    .select('r.until_block')
+    .orderBy('t.id')
+    .execute();
+  return rows.map((row) => ({ ...row, gone: cursorNum >= row.until_block }));
+}
+
+/** Keeps the last comparison of the pool with the ledger. */
+export async function savePoolCheck(db: DB, differenceUnits: bigint, now: number): Promise<void> {
+  const row = { id: 1, difference_units: Number(differenceUnits), checked_at: now };
+  await db
+    .insertInto('chain_pool_check')
+    .values(row)
+    .onConflict((oc) => oc.column('id').doUpdateSet(row))
+    .execute();
+}
+
+export function poolCheck(db: DB) {
+  return db
+    .selectFrom('chain_pool_check')
+    .select(['difference_units', 'checked_at'])
+    .where('id', '=', 1)
+    .executeTakeFirst();
+}
+
+/** Payouts by state, and when the oldest one not yet over was made. */
+export async function payoutFigures(db: DB) {
+  const byState = await db
+    .selectFrom('payouts')
+    .select(['state', (eb) => eb.fn.countAll<number>().as('n')])
+    .groupBy('state')
+    .execute();
+  const oldest = await db
+    .selectFrom('payouts')
+    .select((eb) => eb.fn.min<number>('created_at').as('at'))
+    .where('state', 'not in', ['done', 'failed'])
+    .executeTakeFirst();
+  return {
+    byState: byState.map((r) => ({ state: r.state, n: Number(r.n) })),
+    oldestOpen: oldest?.at === null || oldest?.at === undefined ? null : Number(oldest.at),
+  };
 }
 
 /** Outcomes that are done with; every other one is listed for the operator. */

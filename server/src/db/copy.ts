@@ -30,6 +30,9 @@ const TABLES: { table: Table; key: string[]; batch?: number }[] = [
   { table: 'chain_transfers', key: ['id'] },
   { table: 'payouts', key: ['record_id'] },
   { table: 'recharge_references', key: ['reference'] },
+  { table: 'chain_blocks', key: ['num'] },
+  { table: 'chain_rechecks', key: ['transfer_id'] },
+  { table: 'chain_pool_check', key: ['id'] },
   // chain_lease is not copied: the copy's first instance takes the lease afresh.
   // Pictures are up to 2 MiB each.
   { table: 'uploads', key: ['name'], batch: 20 },

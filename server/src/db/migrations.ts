@@ -437,10 +437,41 @@ const userNotifications: Migration = async (db, engine) => {
     FOR EACH ROW EXECUTE FUNCTION session_follow()`.execute(db);
 };
 
+/**
+ * Checks on the chain scan: why it halted, the irreversible block last seen, blocks kept to
+ * find where a node's history parts from ours, transfers to see again after a rewind, and the
+ * last comparison of the pool's balance with the ledger.
+ */
+const chainChecks: Migration = async (db, engine) => {
+  const t = types(engine);
+  await db.schema.alterTable('chain_cursor').addColumn('halt_kind', 'text').execute();
+  await db.schema.alterTable('chain_cursor').addColumn('lib_num', t.big).execute();
+  await db.schema.alterTable('chain_cursor').addColumn('lib_seen_at', t.big).execute();
+  await db.schema
+    .createTable('chain_blocks')
+    .addColumn('num', t.big, (c) => c.primaryKey())
+    .addColumn('id', 'text', (c) => c.notNull())
+    .addColumn('time', t.big, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('chain_rechecks')
+    .addColumn('transfer_id', t.big, (c) => c.primaryKey().references('chain_transfers.id'))
+    .addColumn('until_block', t.big, (c) => c.notNull())
+    .addColumn('created_at', t.big, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('chain_pool_check')
+    .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+    .addColumn('difference_units', t.big, (c) => c.notNull())
+    .addColumn('checked_at', t.big, (c) => c.notNull())
+    .execute();
+};
+
 export const migrations: Migration[] = [
   initialSchema,
   signedPicturesAndLimits,
   countsAndPaging,
   chainSettlement,
   userNotifications,
+  chainChecks,
 ];

@@ -192,7 +192,35 @@ export interface ChainCursorTable {
   block_time: number;
   /** Why the scan stopped, when it did. */
   halted: string | null;
+  /** What kind of halt, for alerts: `fork` when no node has the stored block's history. */
+  halt_kind: string | null;
+  /** The irreversible block the last round's node reported, and when (Unix seconds). */
+  lib_num: number | null;
+  lib_seen_at: number | null;
   updated_at: number;
+}
+
+/** Applied blocks kept to find where a node's history parts from ours (see db/chain.ts). */
+export interface ChainBlocksTable {
+  num: number;
+  id: string;
+  time: number;
+}
+
+/** Transfers from blocks above a rewind, until the scan sees them again. */
+export interface ChainRechecksTable {
+  transfer_id: number;
+  /** The cursor's block at the rewind: past it, a transfer not seen again is gone. */
+  until_block: number;
+  created_at: number;
+}
+
+/** The last comparison of the pool's balance on the chain with what the ledger owes. */
+export interface ChainPoolCheckTable {
+  id: number;
+  /** Chain balance minus balances and withdrawals in progress, in units. */
+  difference_units: number;
+  checked_at: number;
 }
 
 /** Outcome of a transfer to the pool; `credited`, `fee` and `referenced` are settled. */
@@ -288,6 +316,9 @@ export interface Schema {
   payouts: PayoutsTable;
   recharge_references: RechargeReferencesTable;
   chain_lease: ChainLeaseTable;
+  chain_blocks: ChainBlocksTable;
+  chain_rechecks: ChainRechecksTable;
+  chain_pool_check: ChainPoolCheckTable;
 }
 
 /** The query handle every repository takes; a transaction is one too. */
