@@ -10,7 +10,7 @@ import Fastify, {
 import { PicturePool } from './captcha/pool.ts';
 import { ChainService } from './chain/chainService.ts';
 import { startCleaner } from './cleaner.ts';
-import type { Context } from './context.ts';
+import { nowSeconds, type Context } from './context.ts';
 import { registerCookies } from './cookies.ts';
 import { isUnavailable } from './db/errors.ts';
 import { serviceKey } from './db/keys.ts';
@@ -176,6 +176,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   app.decorate('kivo', ctx);
   const chain = settings.chain ? new ChainService(db, settings.chain, clock, app.log) : null;
   ctx.chain = chain;
+  if (chain) ctx.metrics.watchChain({ db, now: () => nowSeconds(ctx), skips: chain.skips });
   app.addHook('onClose', async () => {
     stopCleaner();
     await pictures.close();

@@ -1,6 +1,7 @@
 import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client';
 import type { FastifyInstance, onResponseHookHandler } from 'fastify';
 import type { PicturePool } from './captcha/pool.ts';
+import { watchChain, type ChainWatch } from './chain/chainMetrics.ts';
 
 // Process figures (memory, event-loop delay, CPU) are the process's, collected once however many
 // apps a process builds (tests build many).
@@ -73,8 +74,17 @@ export class Metrics {
     });
   }
 
+  /** Figures read from the database once per scrape, before the text is made. */
+  private readonly refreshers: (() => Promise<void>)[] = [];
+
+  /** Adds the chain scan's and the payouts' figures. */
+  watchChain(watch: ChainWatch): void {
+    this.refreshers.push(watchChain(this.registry, watch));
+  }
+
   /** Prometheus text of this app's counters and the process's figures. */
   async text(): Promise<{ type: string; body: string }> {
+    for (const refresh of this.refreshers) await refresh();
     const merged = Registry.merge([this.registry, processRegistry]);
     return { type: merged.contentType, body: await merged.metrics() };
   }

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ChainNode, WrongChain } from '../src/chain/chainNode.ts';
-import type { ScriptedTx } from './chainDouble.ts';
+import type { SkipKind } from '../src/chain/scanner.ts';
+import { readCursor } from '../src/db/chain.ts';
+import { ChainDouble, type ScriptedTx } from './chainDouble.ts';
 import { chainFixture, eos, kivo, type ChainFixture } from './chainFixture.ts';
 import { Client } from './helpers.ts';
 
@@ -236,6 +238,143 @@ describe('chain node addresses', () => {
       const other = new ChainNode([f.double.url], 'ab'.repeat(32));
       await assert.rejects(other.info(), WrongChain);
       await assert.rejects(other.block(2), WrongChain);
+    } finally {
+      await f.close();
+    }
+  });
+});
+
+describe('chain nodes that disagree', () => {
+  // Each case: a node listed before the honest one and what it does wrong (with 50 KIVO for the
+  // user on its side), and why the scan passes over it. The honest node's own deposit comes
+  // after the first round.
+  const cases: {
+    name: string;
+    other?: () => ChainDouble;
+    script: (f: ChainFixture, other: ChainDouble, code: string) => Promise<void> | void;
+    skip: SkipKind;
+  }[] = [
+    {
+      name: 'one ahead with a reversible branch',
+      script: (_f, other, code) => {
+        other.produce([{ transfers: [kivo('50.0000 KIVO', code)] }]);
+        other.produceTo(other.head.num + 3);
+      },
+      skip: 'current',
+    },
+    {
+      name: 'one that calls its own branch irreversible',
+      script: async (f, other, code) => {
+        f.double.produce();
+        await f.settleAndTick(); // the stored block is now one the other does not have
+        other.produce([{ transfers: [kivo('50.0000 KIVO', code)] }]);
+        other.produce();
+        other.setLib(other.head.num);
+      },
+      skip: 'fork',
+    },
+    {
+      name: 'one of another chain',
+      other: () => new ChainDouble('ab'.repeat(32)),
+      script: (_f, other, code) => {
+        other.produceTo(30);
+        other.produce([{ transfers: [kivo('50.0000 KIVO', code)] }]);
+        other.setLib(other.head.num);
+      },
+      skip: 'wrong_chain',
+    },
+    {
+      name: 'one serving a header that does not hash to its id',
+      script: (_f, other, code) => {
+        other.produce([{ transfers: [kivo('50.0000 KIVO', code)] }]);
+        other.setLib(other.head.num);
+        other.forgeFrom = other.head.num;
+      },
+      skip: 'bad_block',
+    },
+  ];
+
+  cases.forEach((c, i) => {
+    it(`credits nothing from ${c.name}, and scans on from the honest node`, async () => {
+      const f = await chainFixture({ others: [c.other?.() ?? new ChainDouble()] });
+      try {
+        const [other] = f.others;
+        const { client, code } = await f.user(`nodes-${i}@example.org`);
+        await c.script(f, other, code);
+        const first = (await f.chain().tick()).scan!;
+        assert.ok(
+          first.skipped.some((s) => s.kind === c.skip && s.url === other.url),
+          JSON.stringify(first.skipped),
+        );
+        assert.equal(await balanceOf(client), '0.0000');
+        f.double.produce([{ transfers: [kivo('1.0000 KIVO', code)] }]);
+        f.double.produce();
+        f.double.setLib(f.double.head.num);
+        const second = (await f.chain().tick()).scan!;
+        assert.equal(second.url, f.double.url);
+        assert.equal(await balanceOf(client), '1.0000');
+        const cursor = (await readCursor(f.service.app.kivo.db))!;
+        assert.equal(cursor.num, f.double.head.num);
+        assert.equal(cursor.id, f.double.head.id);
+        assert.equal(cursor.halted, null);
+        for (const node of [f.double, other]) assert.deepEqual(node.readAboveLib, [], node.url);
+      } finally {
+        await f.close();
+      }
+    });
+  });
+});
+
+describe('chain rewind after a halt', () => {
+  it('reads again from a block the node agrees with, applies each transfer once, and lists what is gone', async () => {
+    const f = await chainFixture();
+    try {
+      const { client, code } = await f.user('rewind@example.org');
+      const d = f.double;
+      const base = d.head.num;
+      // A node that called a branch irreversible, and later left it: nothing could tell then.
+      const [kept] = d.produce([{ transfers: [kivo('2.0000 KIVO', code)] }]);
+      const keptTx = d.block(d.head.num)!.receipts[0].packed.getTransaction();
+      const [lost] = d.produce([{ transfers: [kivo('50.0000 KIVO', code)] }]);
+      await f.settleAndTick();
+      assert.equal(await balanceOf(client), '52.0000');
+      const wrongTop = d.head.num;
+      d.lib = base;
+      d.fork(base);
+      d.produce([{ transfers: [kivo('1.0000 KIVO', code)] }]);
+      d.produce([{ again: keptTx, transfers: [] }]);
+      d.produce();
+      await f.settleAndTick();
+      const [halted, advice] = await f.service.admin('chain');
+      assert.match(
+        halted,
+        new RegExp(`^block=${wrongTop} .*halted="block ${wrongTop + 1} follows`),
+      );
+      assert.equal(advice, `halt=fork node=${d.url} rewind_to=${base} rereads=2 credited_above=2`);
+      // Not above the cursor, not a block the node has another way.
+      const refusals: [string, RegExp][] = [
+        [String(wrongTop + 1), /is above the cursor/],
+        [String(wrongTop), new RegExp(`block ${wrongTop} is [0-9a-f]{64} on .*: rewind below it`)],
+        [String(base - 5), /the scan started at block/],
+      ];
+      for (const [block, error] of refusals)
+        await assert.rejects(f.service.admin('chain', 'rewind', block), error, block);
+      assert.deepEqual(await f.service.admin('chain', 'rewind', String(base)), [
+        `rewound=${base} from=${wrongTop} id=${d.block(base)!.id} node=${d.url}`,
+      ]);
+      await f.chain().tick();
+      // The 1 KIVO is new, the 2 KIVO seen again is not credited twice, the 50 stay credited.
+      assert.equal(await balanceOf(client), '53.0000');
+      const lines = await f.service.admin('chain');
+      assert.match(lines[0], new RegExp(`^block=${d.head.num} .* halted= `));
+      const [lostRow] = await f.transfersOf([lost]);
+      assert.deepEqual(
+        lines.slice(1).map((l) => l.replace(/ record=\d+$/, '')),
+        [
+          `gone=${lostRow.id} tx=${lost} action=0 block=${wrongTop} quantity="50.0000 KIVO" memo=${code} outcome=credited resolution= user=${lostRow.user_id}`,
+        ],
+      );
+      assert.equal((await f.transfersOf([kept])).length, 1);
     } finally {
       await f.close();
     }

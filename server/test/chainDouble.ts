@@ -111,6 +111,8 @@ export class ChainDouble {
   /** When true, send_transaction answers success but keeps nothing: the node lost it. */
   loseSends = false;
   readonly sentIds: string[] = [];
+  /** Blocks asked for while they were above the irreversible block. */
+  readonly readAboveLib: number[] = [];
 
   constructor(readonly chainId = CHAIN_ID) {
     this.blocks.push(
@@ -355,6 +357,7 @@ export class ChainDouble {
         return [200, this.info()];
       case '/v1/chain/get_block': {
         const block = this.block(Number(body.block_num_or_id));
+        if (block && block.num > this.lib) this.readAboveLib.push(block.num);
         if (!block) return [400, apiError(3100002, 'unknown_block_exception', 'Unknown block')];
         const json = this.blockJson(block);
         if (block.num >= this.forgeFrom) json.timestamp = timestamp(block.time + 500);

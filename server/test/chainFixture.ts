@@ -30,6 +30,8 @@ export function eos(
 
 export interface ChainFixture {
   double: ChainDouble;
+  /** Further nodes, listed before `double`, in step with it until a test says otherwise. */
+  others: ChainDouble[];
   service: TestService;
   key: PrivateKey;
   settings: ChainSettings;
@@ -52,10 +54,22 @@ export interface ChainFixture {
  * `intervalMs` is given. The pool's key is allowed on the double unless `allowKey` is false.
  */
 export async function chainFixture(
-  options: { intervalMs?: number; allowKey?: boolean; settings?: Partial<ChainSettings> } = {},
+  options: {
+    intervalMs?: number;
+    allowKey?: boolean;
+    settings?: Partial<ChainSettings>;
+    /** Further nodes (made by the test, or in step with the first when a number). */
+    others?: number | ChainDouble[];
+  } = {},
 ): Promise<ChainFixture> {
   const double = new ChainDouble();
   const url = await double.listen();
+  const others =
+    typeof options.others === 'number'
+      ? Array.from({ length: options.others }, () => new ChainDouble())
+      : (options.others ?? []);
+  const otherUrls: string[] = [];
+  for (const other of others) otherUrls.push(await other.listen());
   const dir = mkdtempSync(path.join(tmpdir(), 'kivo-chain-'));
   const key = PrivateKey.generate('K1');
   const keyFile = path.join(dir, 'pool.key');
@@ -64,8 +78,9 @@ export async function chainFixture(
   double.setBalance(TOKEN, POOL, '100000.0000 KIVO');
   double.produceTo(10);
   double.setLib(10);
+  for (const other of others) if (other.chainId === double.chainId) other.follow(double);
   const settings: ChainSettings = {
-    urls: [url],
+    urls: [...otherUrls, url],
     chainId: CHAIN_ID,
     poolAccount: POOL,
     tokenContract: TOKEN,
@@ -74,6 +89,7 @@ export async function chainFixture(
     feeSymbol: '4,EOS',
     startBlock: 0,
     scanIntervalMs: options.intervalMs ?? 3_600_000,
+    maxLagSeconds: 300,
     payoutKeyFile: keyFile,
     payoutPermission: 'active',
     payoutExpireSeconds: 60,
@@ -85,6 +101,7 @@ export async function chainFixture(
   const extra: TestService[] = [];
   const fixture: ChainFixture = {
     double,
+    others,
     service,
     key,
     settings,
@@ -121,6 +138,7 @@ export async function chainFixture(
       for (const s of extra) await s.close();
       await service.close();
       await double.close();
+      for (const other of others) await other.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import { readCursor } from '../src/db/chain.ts';
-import { chainFixture, kivo } from './chainFixture.ts';
+import { chainFixture, eos, kivo, type ChainFixture } from './chainFixture.ts';
 import { startService, withdrawCodes } from './helpers.ts';
 
 describe('operator on the chain', () => {
@@ -156,6 +156,74 @@ describe('balances with the scanner running', () => {
       assert.equal((await client.get('/api/user/detail')).user.kivo_active, expected.toFixed(4));
       const doing = await client.get('/api/wallet/history?page=0&type=doing');
       assert.equal(doing.data.length, accepted);
+    } finally {
+      await f.close();
+    }
+  });
+});
+
+describe('monitoring the chain', () => {
+  async function figures(f: ChainFixture): Promise<Map<string, number>> {
+    const text = await (await fetch(`${f.service.url}/api/sys/metrics`)).text();
+    const found = new Map<string, number>();
+    for (const [, name, value] of text.matchAll(/^(kivo_chain_\S+) (\S+)$/gm))
+      found.set(name, Number(value));
+    return found;
+  }
+
+  async function health(f: ChainFixture) {
+    const answer = (await (await fetch(`${f.service.url}/api/sys/health`)).json()) as {
+      status: string;
+      reason?: string;
+    };
+    return [answer.status, answer.reason ?? ''];
+  }
+
+  it('reports lag, halts, payouts and the pool; health is degraded while the scan needs an operator', async () => {
+    const f = await chainFixture();
+    try {
+      const { client, id } = await f.user('watch@example.org');
+      await f.service.admin('recharge', String(id), '10');
+      const { draw_code } = await client.post('/api/wallet/withdraw/code', {
+        kivo: 2,
+        eoswallet: 'kivopayee111',
+      });
+      await client.post('/api/wallet/withdraw', { kivo: 2, eoswallet: 'kivopayee111', draw_code });
+      f.double.produce([{ transfers: [eos('0.1000 EOS', draw_code)] }]);
+      // A round reads 200 blocks at most: 250 behind leaves 50.
+      f.double.produceTo(f.double.head.num + 249);
+      await f.settleAndTick();
+      await f.service.admin('pool');
+      let seen = await figures(f);
+      assert.equal(seen.get('kivo_chain_blocks_behind'), 50);
+      assert.equal(seen.get('kivo_chain_halted{reason=""}'), 0);
+      assert.equal(seen.get('kivo_chain_payouts{state="sent"}'), 1);
+      assert.equal(seen.get('kivo_chain_payouts{state="done"}'), 0);
+      // The pool holds 100000 KIVO on the chain; the ledger owes 8 in balances and 2 on the way.
+      assert.equal(seen.get('kivo_chain_pool_difference_units'), (100_000 - 10) * 10_000);
+      assert.ok(seen.get('kivo_chain_pool_checked_timestamp_seconds')! > 0);
+      assert.deepEqual(await health(f), ['ok', '']);
+
+      f.service.advance(600_000);
+      seen = await figures(f);
+      assert.ok(seen.get('kivo_chain_last_block_age_seconds')! > 300);
+      assert.ok(seen.get('kivo_chain_oldest_open_payout_seconds')! >= 600);
+      const [status, reason] = await health(f);
+      assert.equal(status, 'degraded');
+      assert.match(reason, /^chain scan \d+ s behind .*KIVO_CHAIN_MAX_LAG_S=300/);
+
+      // The node's history parts from ours below the cursor: the scan halts.
+      const cursor = (await readCursor(f.service.app.kivo.db))!;
+      f.double.lib = cursor.num - 1;
+      f.double.fork(cursor.num - 1);
+      f.double.produceTo(cursor.num + 3);
+      await f.settleAndTick();
+      seen = await figures(f);
+      assert.equal(seen.get('kivo_chain_halted{reason="fork"}'), 1);
+      assert.equal(seen.get('kivo_chain_node_skips_total{kind="fork"}'), 1);
+      const [haltedStatus, haltedReason] = await health(f);
+      assert.equal(haltedStatus, 'degraded');
+      assert.match(haltedReason, /^chain scan halted \(fork\): block \d+ follows /);
     } finally {
       await f.close();
     }

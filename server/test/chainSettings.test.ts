@@ -30,6 +30,7 @@ describe('chain settings', () => {
       feeSymbol: '4,EOS',
       startBlock: 0,
       scanIntervalMs: 3000,
+      maxLagSeconds: 300,
       payoutKeyFile: '/run/secrets/pool.key',
       payoutPermission: 'active',
       payoutExpireSeconds: 300,
@@ -55,6 +56,7 @@ describe('chain settings', () => {
       [{ KIVO_PAYOUT_KEY_FILE: '' }, /KIVO_PAYOUT_KEY_FILE/],
       [{ KIVO_PAYOUT_EXPIRE_S: '3601' }, /at most 3600/],
       [{ KIVO_SCAN_INTERVAL_MS: '1.5' }, /KIVO_SCAN_INTERVAL_MS/],
+      [{ KIVO_CHAIN_MAX_LAG_S: '0' }, /KIVO_CHAIN_MAX_LAG_S/],
       [{ KIVO_CHAIN_START_BLOCK: '-1' }, /KIVO_CHAIN_START_BLOCK/],
       [{ KIVO_PAYOUT_AUTO_MAX: '1.00001' }, /4 decimals/],
     ];

@@ -7,7 +7,9 @@ import {
   listTransfers,
   payoutOf,
   readCursor,
+  rechecks,
   resolveTransfer,
+  savePoolCheck,
   setPayoutState,
   transferById,
 } from '../db/chain.ts';
@@ -18,10 +20,15 @@ import { formatKivo } from '../money.ts';
 import { formatTime } from '../time.ts';
 import { ChainNode } from './chainNode.ts';
 import { parseSymbol, type ChainSettings } from './chainSettings.ts';
+import { rewind, rewindAdvice } from './rewind.ts';
 import { exactUnits } from './transfers.ts';
 
 export const CHAIN_USAGE = `Chain (with KIVO_CHAIN_URL):
-  chain [resume]                                 scanner position and lag; resume after a halt
+  chain [resume]                                 scanner position and lag, why it halted and
+                                                 where a rewind would go; resume after a halt
+  chain rewind <block>                           read again from an irreversible block the node
+                                                 agrees with; transfers gone from the chain are
+                                                 listed by chain, never taken back
   unmatched [all]                                transfers to the pool that were not credited
   unmatched <id> assign <user>                   credit an unmatched KIVO transfer to a user
   unmatched <id> returned [note]                 mark an unmatched transfer as sent back
@@ -64,7 +71,7 @@ async function position(db: DB, chain: ChainSettings): Promise<string[]> {
   } catch (error) {
     lib = `unreachable: ${(error as Error).message}`;
   }
-  return [
+  const lines = [
     line({
       block: cursor?.num,
       id: cursor?.id,
@@ -75,6 +82,51 @@ async function position(db: DB, chain: ChainSettings): Promise<string[]> {
       runner: lease?.holder,
     }),
   ];
+  if (cursor?.halted) lines.push(await advice(db, chain, cursor));
+  if (cursor) {
+    for (const t of await rechecks(db, cursor.num)) {
+      lines.push(
+        line({
+          [t.gone ? 'gone' : 'rereading']: t.id,
+          tx: t.tx_id,
+          action: t.action_index,
+          block: t.block_num,
+          quantity: t.quantity,
+          memo: t.memo,
+          outcome: t.outcome,
+          resolution: t.resolution,
+          user: t.user_id,
+          record: t.record_id,
+        }),
+      );
+    }
+  }
+  return lines;
+}
+
+async function advice(
+  db: DB,
+  chain: ChainSettings,
+  cursor: NonNullable<Awaited<ReturnType<typeof readCursor>>>,
+): Promise<string> {
+  try {
+    const { url, to } = await rewindAdvice(db, chain, cursor);
+    if (!to) return line({ halt: cursor.haltKind, node: url, rewind: 'no applied block agrees' });
+    const credited = (await listTransfers(db, true)).filter(
+      (t) =>
+        t.block_num > to.num &&
+        (['credited', 'fee'].includes(t.outcome) || t.resolution === 'assigned'),
+    );
+    return line({
+      halt: cursor.haltKind,
+      node: url,
+      rewind_to: to.num,
+      rereads: cursor.num - to.num,
+      credited_above: credited.length,
+    });
+  } catch (error) {
+    return line({ halt: cursor.haltKind, rewind: `unknown: ${(error as Error).message}` });
+  }
 }
 
 async function assign(
@@ -115,6 +167,13 @@ export async function chainCommand(
       if (rest[0] === 'resume') {
         await haltCursor(db, null, now);
         return [line({ resumed: (await readCursor(db))?.num })];
+      }
+      if (rest[0] === 'rewind') {
+        if (!rest[1] || !/^\d+$/.test(rest[1])) throw new UsageError('chain rewind <block>');
+        const done = await rewind(db, needChain(chain), Number(rest[1]), now);
+        return [
+          line({ rewound: done.to.num, from: done.from.num, id: done.to.id, node: done.url }),
+        ];
       }
       return position(db, needChain(chain));
     }
@@ -182,6 +241,8 @@ export async function chainCommand(
       if (chainUnits === null) throw new Error(`the node answered ${balances[0]}`);
       const totals = await ledgerTotals(db);
       const owed = BigInt(totals.balances) + BigInt(totals.withdrawing);
+      // Kept for the metrics, which watch for a pool short of what the ledger owes.
+      await savePoolCheck(db, chainUnits - owed, now);
       return [
         line({
           chain: formatKivo(Number(chainUnits)),

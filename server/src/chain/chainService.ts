@@ -104,9 +104,11 @@ export class ChainService {
 
   private noteSkips(skipped: Skip[]): void {
     for (const skip of skipped) {
+      if (skip.kind === 'current') continue;
       this.skips.set(skip.kind, (this.skips.get(skip.kind) ?? 0) + 1);
-      // A node that cannot be reached is common; one that disagrees is worth a look.
-      if (skip.kind !== 'unreachable') this.log.error(skip, 'chain node passed over');
+      // A node that is behind or cannot be reached is common; one that disagrees is worth a look.
+      if (!['current', 'behind', 'unreachable'].includes(skip.kind))
+        this.log.error(skip, 'chain node passed over');
     }
   }
 

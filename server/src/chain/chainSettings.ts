@@ -17,6 +17,8 @@ export interface ChainSettings {
   /** First block to scan on a fresh database; 0 starts at the irreversible block then. */
   startBlock: number;
   scanIntervalMs: number;
+  /** Health answers degraded when the last applied block is older than this. */
+  maxLagSeconds: number;
   /** File holding the pool's private key as text. */
   payoutKeyFile: string;
   payoutPermission: string;
@@ -116,6 +118,7 @@ export function chainSettingsFromEnv(env: Env): ChainSettings | null {
     feeSymbol,
     startBlock: wholeNumber(env.KIVO_CHAIN_START_BLOCK, 0, 'KIVO_CHAIN_START_BLOCK', 0),
     scanIntervalMs: wholeNumber(env.KIVO_SCAN_INTERVAL_MS, 3000, 'KIVO_SCAN_INTERVAL_MS', 100),
+    maxLagSeconds: wholeNumber(env.KIVO_CHAIN_MAX_LAG_S, 300, 'KIVO_CHAIN_MAX_LAG_S', 1),
     payoutKeyFile,
     payoutPermission: permission,
     payoutExpireSeconds: expireSeconds(env.KIVO_PAYOUT_EXPIRE_S),

@@ -29,8 +29,11 @@ export interface ScanDeps {
   now: () => number;
 }
 
-/** Why a node did not serve a round. */
-export type SkipKind = 'unreachable' | 'wrong_chain' | 'behind' | 'fork' | 'bad_block';
+/**
+ * Why a node did not serve a round: `current` agrees with the stored block and has nothing
+ * after it, `behind` has not reached it.
+ */
+export type SkipKind = 'current' | 'behind' | 'unreachable' | 'wrong_chain' | 'fork' | 'bad_block';
 
 export interface Skip {
   url: string;
@@ -119,8 +122,9 @@ async function scanNode(deps: ScanDeps, node: NodeApi, maxBlocks: number) {
       `irreversible block ${info.libNum} is ${info.libId} on ${node.url}, not the stored ${cursor.id}`,
     );
   await noteLib(deps.db, info.libNum, deps.now());
+  // Nothing new here: another node may have more.
+  if (info.libNum === cursor.num) throw new Skipped('current', `${node.url} has nothing new`);
   const last = Math.min(info.libNum, cursor.num + maxBlocks);
-  if (cursor.num >= last) return { applied, lib: info.libNum, cursor };
   let block = await blockOf(node, cursor.num + 1, deps.pool);
   if (block.head.previous !== cursor.id)
     throw new Skipped(
@@ -149,8 +153,9 @@ async function scanNode(deps: ScanDeps, node: NodeApi, maxBlocks: number) {
 
 /**
  * One scan round on one node: the nodes are tried in turn, beginning with the one that served
- * last, and the first that agrees with the stored history serves the whole round. When none
- * could and one of them has another history below its irreversible block, the scan halts.
+ * last, and the first that agrees with the stored history and has irreversible blocks after it
+ * serves the whole round. When none does, none agrees, and one has another history below its
+ * irreversible block, the scan halts.
  */
 export async function scanOnce(deps: ScanDeps, maxBlocks: number): Promise<ScanResult> {
   const stored = await readCursor(deps.db);
@@ -167,8 +172,14 @@ export async function scanOnce(deps: ScanDeps, maxBlocks: number): Promise<ScanR
       skipped.push({ url: node.url, ...skip });
     }
   }
+  const cursor = await readCursor(deps.db);
+  const idle = { applied: [], lib: null, cursor, url: null, skipped };
+  if (skipped.some((s) => s.kind === 'current')) return idle;
   const fork = skipped.find((s) => s.kind === 'fork');
-  if (!fork) throw new NoNodeServed(skipped);
+  if (!fork) {
+    if (skipped.every((s) => s.kind === 'behind')) return idle;
+    throw new NoNodeServed(skipped);
+  }
   const others = skipped.filter((s) => s !== fork).map((s) => `${s.url}: ${s.reason}`);
   const reason = others.length > 0 ? `${fork.reason}; ${others.join('; ')}` : fork.reason;
   await haltCursor(deps.db, { kind: 'fork', reason }, deps.now());

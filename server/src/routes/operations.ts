@@ -1,10 +1,12 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
+import { chainTrouble } from '../chain/chainHealth.ts';
 import { ok } from '../envelope.ts';
 import { R, Refusal } from '../refusals.ts';
 import { sha256 } from '../hashing.ts';
 import type { Settings } from '../settings.ts';
+import { nowSeconds } from '../context.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -34,7 +36,9 @@ export async function operationsRoutes(app: FastifyInstance): Promise<void> {
       reply.code(refusal.status).header('retry-after', String(refusal.retryAfter));
       return { code: refusal.code, msg: refusal.message, status: 'unavailable' };
     }
-    return ok({ status: 'ok' });
+    // The service answers; the chain scan may still need an operator.
+    const trouble = await chainTrouble(db, settings.chain, nowSeconds(app.kivo));
+    return ok(trouble ? { status: 'degraded', reason: trouble } : { status: 'ok' });
   });
 
   app.get('/api/sys/metrics', async (request, reply) => {
