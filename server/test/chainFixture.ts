@@ -140,6 +140,12 @@ export async function chainFixture(
       await double.close();
       for (const other of others) await other.close();
       rmSync(dir, { recursive: true, force: true });
+      // Whatever the test did, the scanner never asked for a block that was not irreversible.
+      for (const node of [double, ...others])
+        if (node.readAboveLib.length > 0)
+          throw new Error(
+            `blocks read above the irreversible one: ${node.readAboveLib.join(', ')}`,
+          );
     },
   };
   // The first round sets the cursor at the irreversible block, so that scripts start after it.

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { Asset, PrivateKey } from '@wharfkit/antelope';
+import { headerId } from '../src/chain/blockHeader.ts';
 import { chainSettingsFromEnv } from '../src/chain/chainSettings.ts';
 import { readPayoutKey } from '../src/chain/payoutSigner.ts';
 import { exactUnits } from '../src/chain/transfers.ts';
@@ -131,5 +132,53 @@ describe('amounts from the chain', () => {
       ['abc', null],
     ];
     for (const [text, units] of cases) assert.equal(exactUnits(text, kivo), units, text);
+  });
+});
+
+describe('block ids', () => {
+  // Headers of blocks of public Antelope chains, as get_block answers them, with their ids.
+  const blocks = [
+    {
+      timestamp: '2018-05-24T14:39:32.000',
+      producer: 'eosio',
+      confirmed: 0,
+      previous: '0003c1ade32d4660e7872abaedb9413d7de2eefea63dd17eea6bd36dc3c11ac4',
+      transaction_mroot: '0000000000000000000000000000000000000000000000000000000000000000',
+      action_mroot: '953a01dbf975cc120285e0c4e9fbe4be181189a821de7f2da467bcb373dce8f2',
+      schedule_version: 0,
+      new_producers: null,
+      header_extensions: [],
+      id: '0003c1ae3018e5cb2bda7c6897b418e60eaf8d1a00622d731d7337c264dca453',
+      block_num: 246190,
+    },
+    {
+      timestamp: '2019-09-26T06:24:45.500',
+      producer: 'prod3.hot',
+      confirmed: 0,
+      previous: '0000270fe7e13ef37f32b76c4f83c456294e2aac1c727f12137bab166f3c128b',
+      transaction_mroot: '0000000000000000000000000000000000000000000000000000000000000000',
+      action_mroot: '49a022bba51c2a59d3a7669345ea9d892b39ecab386e782833164a0bd89c8df1',
+      schedule_version: 1,
+      new_producers: null,
+      header_extensions: [],
+      id: '000027109edd969619eeeaaf50c052d1710bddfd2132e468df1e22e528ecd124',
+      block_num: 10000,
+    },
+  ];
+
+  it('hashes a header to the id the chain gave it, and any change to another', () => {
+    for (const block of blocks) {
+      assert.equal(headerId(block, block.block_num), block.id, String(block.block_num));
+      const changed: Record<string, unknown>[] = [
+        { timestamp: '2019-09-26T06:24:46.000' },
+        { producer: 'eosio.prods' },
+        { confirmed: 1 },
+        { previous: `${block.previous.slice(0, -1)}0` },
+        { schedule_version: 7 },
+        { header_extensions: [[1, '00']] },
+      ];
+      for (const over of changed)
+        assert.notEqual(headerId({ ...block, ...over }, block.block_num), block.id);
+    }
   });
 });
