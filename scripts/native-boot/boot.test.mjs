@@ -1,5 +1,6 @@
-// The Android and iOS release bundles, built as a store build makes them but left as JavaScript,
-// started in a stand-in for a phone (host.mjs) against the reference service: what Jest never
+// The Android and iOS release bundles, built with the store profile's settings and left as
+// JavaScript (the modules a store build bundles, minified as the export minifies them), started
+// in a stand-in for a phone (host.mjs) against the reference service: what Jest never
 // runs, the release transforms' output, tree shaking and the bundle's module start order, has to
 // start, draw the landing signed out, and draw the news tab from the service signed in.
 import assert from 'node:assert/strict';
