@@ -24,7 +24,14 @@ export async function startService() {
     KIVO_CAPTCHA_TEXT: CAPTCHA,
     NODE_ENV: 'test',
   };
-  const { url, stop } = await startServiceProcess(env);
+  let service;
+  try {
+    service = await startServiceProcess(env);
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  const { url, stop } = service;
 
   const admin = (...args) =>
     promisify(execFile)(tsx, [join(root, 'server', 'src', 'admin.ts'), ...args], {
