@@ -136,7 +136,8 @@ async function main(): Promise<void> {
           });
         }
         for (const c of cases) {
-          if (c.url.startsWith('http:')) await check(c.url, c.headers);
+          // The bare route answers an empty page; the proxy's case is the news page again.
+          if (c.against === 'bare route') await check(c.url, c.headers);
         }
         // A short warm-up so that every side runs with compiled code and open connections.
         for (const c of cases) await wrk(c.url, 2, { headers: c.headers });
