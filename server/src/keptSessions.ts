@@ -12,15 +12,20 @@ export interface SignedIn {
 }
 
 /**
- * The sessions this instance read lately, with their users, by the hash of their token. A user's
- * entries are dropped as soon as the user's row changes or one of the user's sessions ends
- * (sign-out, a password change, a balance moved), here or on another instance, as the store
- * tells; all of them whenever the store may have missed such a change. Otherwise an entry lives
+ * The sessions this instance read lately, with their users, by the hash of their token, and the
+ * answers made for one user alone. A user's entries are dropped as soon as the user's row or
+ * wallet records change or one of the user's sessions ends (sign-out, a password change, a
+ * balance moved), here or on another instance, as the store tells; all of them whenever the store may have missed such a change. Otherwise an entry lives
  * a few seconds, so that nothing the store cannot tell (a clock, a lost message) lasts longer.
  */
 export class KeptSessions {
   private readonly entries: LRUCache<string, { found: SignedIn; stamp: number }>;
   private readonly tokensOf = new Map<number, Set<string>>();
+  // Answers made for one user alone (the wallet lists), dropped with the user's sessions.
+  private readonly answersOf = new LRUCache<
+    number,
+    { stamp: number; answers: Map<string, Buffer> }
+  >({ max: 10_000, ttl: KEEP_MS });
   // Moves with every drop: a read that began before one may have read what it dropped.
   private drops = 0;
 
@@ -57,11 +62,39 @@ export class KeptSessions {
     return found;
   }
 
-  /** Drops every kept session of a user, or every one (null). */
+  /** The answer kept for a user under `key`, while nothing about the user changed since. */
+  answer(userId: number, key: string): Buffer | undefined {
+    const kept = this.answersOf.get(userId);
+    return kept && kept.stamp === this.store.newsStamp() ? kept.answers.get(key) : undefined;
+  }
+
+  /** Makes a user's answer and keeps it, unless something about the user changed meanwhile. */
+  async keep(userId: number, key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    const stamp = this.store.newsStamp();
+    const drops = this.drops;
+    const answer = await make();
+    if (drops === this.drops && stamp === this.store.newsStamp()) {
+      let kept = this.answersOf.get(userId);
+      if (!kept || kept.stamp !== stamp) {
+        kept = { stamp, answers: new Map() };
+        this.answersOf.set(userId, kept);
+      }
+      // A few pages per user; one who pages far reads the rest each time.
+      if (kept.answers.size < 20) kept.answers.set(key, answer);
+    }
+    return answer;
+  }
+
+  /** Drops every kept session and answer of a user, or of every one (null). */
   forgetUser(userId: number | null): void {
     this.drops += 1;
-    if (userId === null) this.entries.clear();
-    else for (const token of [...(this.tokensOf.get(userId) ?? [])]) this.entries.delete(token);
+    if (userId === null) {
+      this.entries.clear();
+      this.answersOf.clear();
+      return;
+    }
+    for (const token of [...(this.tokensOf.get(userId) ?? [])]) this.entries.delete(token);
+    this.answersOf.delete(userId);
   }
 
   /** Drops one kept session. */

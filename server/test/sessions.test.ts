@@ -84,6 +84,27 @@ const onOneInstance: Case[] = [
     },
   },
   {
+    name: 'a withdrawal the admin command finished leaves the kept wallet list within moments',
+    async run(service, email) {
+      const client = await signedInClient(service, email);
+      await service.admin('recharge', email, '5');
+      const order = { kivo: 2, eoswallet: 'kivouser1111' };
+      const { draw_code } = await client.post('/api/wallet/withdraw/code', order);
+      assert.equal(
+        (await client.post('/api/wallet/withdraw', { ...order, draw_code })).code,
+        '000',
+      );
+      const doing = '/api/wallet/history?page=0&type=doing';
+      const [record] = (await client.get(doing)).data;
+      // Only the record changes: the balance was taken when the withdrawal began.
+      await service.admin('withdrawal', String(record.id), 'complete');
+      await eventually(
+        () => client.get(doing),
+        (answer) => answer.data.length === 0,
+      );
+    },
+  },
+  {
     name: 'the admin command signing the user out ends the kept session within moments',
     async run(service, email) {
       const client = await signedInClient(service, email);
@@ -176,6 +197,19 @@ describe(
           await eventually(
             () => onA.get('/api/user/detail'),
             (answer) => answer.user.name === '两边',
+          );
+        },
+      },
+      {
+        name: 'a record added through one shows in the wallet list the other keeps',
+        async run(_service, email) {
+          const onA = await signedInClient(a, email);
+          const list = '/api/wallet/history?page=0&type=finished';
+          assert.deepEqual((await onA.get(list)).data, []);
+          await b.admin('recharge', email, '3');
+          await eventually(
+            () => onA.get(list),
+            (answer) => answer.data.length === 1,
           );
         },
       },

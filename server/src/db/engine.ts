@@ -34,8 +34,8 @@ export interface Store {
    */
   newsStamp(): number;
   /**
-   * Calls `changed` with the id of each user whose row changed or one of whose sessions ended
-   * (null: any user may have): for this process's writes at once, for those of other instances
+   * Calls `changed` with the id of each user whose row or wallet records changed or one of
+   * whose sessions ended (null: any user may have): for this process's writes at once, for those of other instances
    * once they commit (PostgreSQL). Called once, after the schema is up to date.
    */
   onUserChange(changed: (userId: number | null) => void): void;
@@ -171,6 +171,12 @@ function openSqlite(file: string, target: Target, patienceMs: number): Store {
         CREATE TEMP TRIGGER IF NOT EXISTS user_removed AFTER DELETE ON main.users
           BEGIN SELECT kivo_user_changed(OLD.id); END;
         CREATE TEMP TRIGGER IF NOT EXISTS session_ended AFTER DELETE ON main.sessions
+          BEGIN SELECT kivo_user_changed(OLD.user_id); END;
+        CREATE TEMP TRIGGER IF NOT EXISTS record_added AFTER INSERT ON main.wallet_records
+          BEGIN SELECT kivo_user_changed(NEW.user_id); END;
+        CREATE TEMP TRIGGER IF NOT EXISTS record_changed AFTER UPDATE ON main.wallet_records
+          BEGIN SELECT kivo_user_changed(NEW.user_id); END;
+        CREATE TEMP TRIGGER IF NOT EXISTS record_removed AFTER DELETE ON main.wallet_records
           BEGIN SELECT kivo_user_changed(OLD.user_id); END;`);
     },
     close: () => db.destroy(),

@@ -467,6 +467,20 @@ const chainChecks: Migration = async (db, engine) => {
     .execute();
 };
 
+/** PostgreSQL also names the user whose wallet records changed, for the lists instances keep. */
+const walletNotifications: Migration = async (db, engine) => {
+  if (engine !== 'postgres') return;
+  await sql`CREATE FUNCTION record_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP = 'DELETE' THEN PERFORM pg_notify('kivo_users', OLD.user_id::text);
+      ELSE PERFORM pg_notify('kivo_users', NEW.user_id::text);
+      END IF;
+      RETURN NULL;
+    END $$`.execute(db);
+  await sql`CREATE TRIGGER record_follow AFTER INSERT OR UPDATE OR DELETE ON wallet_records
+    FOR EACH ROW EXECUTE FUNCTION record_follow()`.execute(db);
+};
+
 export const migrations: Migration[] = [
   initialSchema,
   signedPicturesAndLimits,
@@ -474,4 +488,5 @@ export const migrations: Migration[] = [
   chainSettlement,
   userNotifications,
   chainChecks,
+  walletNotifications,
 ];

@@ -12,6 +12,7 @@ import {
   useWithdrawCode,
   walletSummary,
   withdrawCode,
+  type RecordList,
   type RecordRow,
 } from '../db/wallet.ts';
 import { ok } from '../envelope.ts';
@@ -29,6 +30,30 @@ const LIVE_CODES_PER_USER = 3;
 export async function walletRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kivo;
   const { db } = ctx;
+
+  /** One page of one of a user's wallet lists, as the client reads it. */
+  async function recordsAnswer(userId: number, page: number, type: RecordList) {
+    const { n, version } = await walletSummary(db, userId, type);
+    const total = totalPages(n);
+    let rows: RecordRow[] = [];
+    // A page past the end is answered without a query.
+    if (page < total) {
+      const start = await ctx.pageStarts.start(`wallet:${userId}:${type}`, version, page, () =>
+        recordPageStarts(db, userId, type),
+      );
+      if (start) rows = await recordPage(db, userId, type, start);
+    }
+    return ok({
+      data: rows.map((row) => ({
+        id: row.id,
+        timestamp: row.created_at,
+        type: row.type,
+        detail: row.detail,
+        kivo: formatKivo(row.type === RECORD_TYPE.withdraw ? -row.amount : row.amount),
+      })),
+      total_page: total,
+    });
+  }
 
   app.get('/api/wallet/charge/code', { config: SIGNED_IN }, async (request) => {
     const { user } = await requireSession(ctx, request);
@@ -120,29 +145,18 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { user } = await requireSession(ctx, request);
       const { page, type } = request.query;
-      const { n, version } = await walletSummary(db, user.id, type);
-      const total = totalPages(n);
-      let rows: RecordRow[] = [];
-      // A page past the end is answered without a query.
-      if (page < total) {
-        const start = await ctx.pageStarts.start(`wallet:${user.id}:${type}`, version, page, () =>
-          recordPageStarts(db, user.id, type),
-        );
-        if (start) rows = await recordPage(db, user.id, type, start);
-      }
-      return ok({
-        data: rows.map((row) => ({
-          id: row.id,
-          timestamp: row.created_at,
-          type: row.type,
-          detail: row.detail,
-          kivo: formatKivo(row.type === RECORD_TYPE.withdraw ? -row.amount : row.amount),
-        })),
-        total_page: total,
-      });
+      // Kept for the user until a record of theirs changes, so paging back and forth and the
+      // screen's refreshes read nothing.
+      const key = `${type}:${page}`;
+      const json =
+        ctx.sessions.answer(user.id, key) ??
+        (await ctx.sessions.keep(user.id, key, async () =>
+          Buffer.from(JSON.stringify(await recordsAnswer(user.id, page, type))),
+        ));
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   );
 }
