@@ -2,17 +2,18 @@
 // an article, a signed-in user's wallet records, and the news page through the README's nginx
 // example. The service (as production starts it, one process per engine), the bare route and
 // nginx each run in a process of their own, and the load comes from wrk (64 connections), so
-// that neither measured side pays for the other. Each round measures every case once, in an
-// order that turns by one each round, so that all meet the same machine; a case's figure is the
-// median of its rounds' ratios, printed with their spread (lowest to highest). The machine is
-// shared: ratios measured within a round are what counts, never requests per second alone.
+// that neither measured side pays for the other. The machine is shared, so only ratios of runs
+// made next to each other count: each round measures every case right beside what it is
+// compared with (which of the two runs first alternates by round), and a case's figure is the
+// median of its rounds' ratios, printed with their spread (lowest to highest).
 // Targets, as ratios to the bare route on both engines: the news page at least 0.80 (p99 at
 // most 20 ms), an article at least 0.6, the wallet records at least 0.4; through nginx (TLS on
 // loopback, upstream keepalive) the news page at least 0.7 of the same instance without it,
 // measured on SQLite (the proxy's hop does not depend on the engine) when nginx is installed.
 // The last line prints the lowest news page ratio to the bare route.
-// Run: node --import tsx bench/service/news.ts   (ROUNDS=n and DURATION=seconds change the seven
-// 5-second rounds; KIVO_BENCH_DATABASE_URL=postgres://… to use a running PostgreSQL server)
+// Run: node --import tsx bench/service/news.ts   (ROUNDS=n and DURATION=seconds change the nine
+// rounds of 3-second runs; KIVO_BENCH_DATABASE_URL=postgres://… to use a running PostgreSQL
+// server)
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { signedInCookie } from './accounts.ts';
@@ -28,8 +29,8 @@ import {
   stopNginx,
 } from '../../server/test/proxyExample.ts';
 
-const DURATION = Number(process.env.DURATION ?? 5);
-const ROUNDS = Number(process.env.ROUNDS ?? 7);
+const DURATION = Number(process.env.DURATION ?? 3);
+const ROUNDS = Number(process.env.ROUNDS ?? 9);
 const QUERY = 'os=android&os_version=9&version=1.0.0&';
 
 interface Case {
@@ -142,29 +143,37 @@ async function main(): Promise<void> {
         // A short warm-up so that every side runs with compiled code and open connections.
         for (const c of cases) await wrk(c.url, 2, { headers: c.headers });
 
-        const rounds: Map<string, Load>[] = [];
+        const byName = new Map(cases.map((c) => [c.name, c]));
+        const measured = cases.filter((c) => c.against);
+        const ratios = new Map<string, number[]>(measured.map((c) => [c.name, []]));
+        const p99s = new Map<string, number[]>(measured.map((c) => [c.name, []]));
         for (let round = 0; round < ROUNDS; round += 1) {
           console.log(`${database.name}, round ${round + 1}:`);
-          const results = new Map<string, Load>();
-          for (let i = 0; i < cases.length; i += 1) {
-            const c = cases[(i + round) % cases.length];
-            const result = await wrk(c.url, DURATION, { headers: c.headers });
-            results.set(c.name, result);
-            line(c.name, result);
+          for (const c of measured) {
+            const reference = byName.get(c.against)!;
+            // Which side runs first alternates, so that neither always meets the machine first.
+            const pair = round % 2 === 0 ? [reference, c] : [c, reference];
+            const loads = new Map<Case, Load>();
+            for (const side of pair) {
+              const load = await wrk(side.url, DURATION, { headers: side.headers });
+              loads.set(side, load);
+              line(side.name, load);
+            }
+            ratios.get(c.name)!.push(loads.get(c)!.rps / loads.get(reference)!.rps);
+            p99s.get(c.name)!.push(loads.get(c)!.p99);
           }
-          rounds.push(results);
         }
-        for (const c of cases.filter((x) => x.against)) {
-          const ratios = rounds.map((r) => r.get(c.name)!.rps / r.get(c.against)!.rps);
-          const ratio = median(ratios);
-          const p99 = median(rounds.map((r) => r.get(c.name)!.p99));
+        for (const c of measured) {
+          const rounds = ratios.get(c.name)!;
+          const ratio = median(rounds);
+          const p99 = median(p99s.get(c.name)!);
           const ok = ratio >= c.target && (c.name !== 'news page' || p99 <= 20);
           met &&= ok;
           if (c.name === 'news page') lowestNews = Math.min(lowestNews, ratio);
           verdicts.push(
             `${database.name}: ${c.name} ${ratio.toFixed(2)} of the ${c.against} ` +
-              `(spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} over ` +
-              `${ratios.length} rounds), p99 ${p99.toFixed(2)} ms, target ${c.target.toFixed(2)}: ` +
+              `(spread ${Math.min(...rounds).toFixed(2)}–${Math.max(...rounds).toFixed(2)} over ` +
+              `${rounds.length} rounds), p99 ${p99.toFixed(2)} ms, target ${c.target.toFixed(2)}: ` +
               `${ok ? 'met' : 'NOT met'}`,
           );
         }
