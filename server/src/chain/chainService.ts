@@ -44,6 +44,8 @@ export class ChainService {
   private halted: string | null = null;
   /** Nodes passed over in scan rounds, by why, for the metrics. */
   readonly skips = new Map<SkipKind, number>();
+  /** Why each node was passed over in the last round, to log a change once. */
+  private lastSkips = new Map<string, SkipKind>();
 
   constructor(
     private readonly db: DB,
@@ -103,13 +105,20 @@ export class ChainService {
   }
 
   private noteSkips(skipped: Skip[]): void {
+    const now = new Map<string, SkipKind>();
     for (const skip of skipped) {
       if (skip.kind === 'current') continue;
+      now.set(skip.url, skip.kind);
       this.skips.set(skip.kind, (this.skips.get(skip.kind) ?? 0) + 1);
-      // A node that is behind or cannot be reached is common; one that disagrees is worth a look.
-      if (!['current', 'behind', 'unreachable'].includes(skip.kind))
+      // A node that is behind or cannot be reached is common; one that disagrees is worth a
+      // look, once until it changes, not every round.
+      if (
+        !['behind', 'unreachable'].includes(skip.kind) &&
+        this.lastSkips.get(skip.url) !== skip.kind
+      )
         this.log.error(skip, 'chain node passed over');
     }
+    this.lastSkips = now;
   }
 
   /** One round now; a round already running is joined instead of started twice. */
