@@ -24,6 +24,9 @@ const alsoOnAndroid = [
 ];
 
 module.exports = {
+  // A fresh clone transforms every module on its first use, on a machine that other builds share:
+  // a file's first render can take longer than Jest's default five seconds without any fault.
+  testTimeout: 30_000,
   projects: [
     {
       ...common,
