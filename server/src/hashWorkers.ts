@@ -23,6 +23,9 @@ function openPool(): Piscina<HashTask, Uint8Array> {
     minThreads: 0,
     maxThreads: limits.workers,
     idleTimeout: 60_000,
+    // Below the event loop in the scheduler's eyes: on a busy machine the answers go first and a
+    // sign-in waits a little longer.
+    niceIncrement: 10,
   });
   return pool;
 }

@@ -51,6 +51,9 @@ export class PicturePool {
       minThreads: 0,
       maxThreads: this.workers,
       idleTimeout: 60_000,
+      // Below the event loop, above the password hashes: a flood of pictures slows the drawing,
+      // not the answers.
+      niceIncrement: 5,
     });
   }
 
