@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { line, UsageError } from './adminOutput.ts';
+import { rechargeByHand } from './chain/actionCredits.ts';
 import { chainCommand, CHAIN_USAGE, endHeldPayout } from './chain/chainAdmin.ts';
 import type { ChainSettings } from './chain/chainSettings.ts';
 import { normalEmail, normalMobile } from './codes.ts';
@@ -11,7 +12,7 @@ import { createUser, listUsers, userById, userByRef } from './db/users.ts';
 import { deleteUserSessions } from './db/sessions.ts';
 import { listOutbox } from './db/verification.ts';
 import { listWithdrawals } from './db/wallet.ts';
-import { creditReferencedRecharge, endWithdrawal, reviewCertification } from './ledger.ts';
+import { creditRecharge, endWithdrawal, reviewCertification } from './ledger.ts';
 import { formatKivo, parseKivo } from './money.ts';
 import { hashPassword, passwordFollowsRule } from './passwords.ts';
 import { databaseFromEnv, settingsFromEnv } from './settings.ts';
@@ -24,9 +25,11 @@ const USAGE = `Usage: npm run admin -- <command> [arguments]
   users                                          list accounts
   certs [all]                                    list certifications waiting for review (or all)
   review <user> <real_name|first_aid|doctor> <approve|reject>
-  recharge <user|recharge-code> <amount> [reference]
+  recharge <user|recharge-code> <amount> [<transaction-id>#<action-index>]
                                                  credit a recharge that arrived on the chain,
-                                                 once per reference (a transaction id)
+                                                 once per action (the scanner's credit too);
+                                                 the bare id will do for a transaction the
+                                                 scanner saw with one transfer to the pool
   withdrawals [all]                              list withdrawals in progress (or all)
   withdrawal <record-id> <complete|fail>         end a withdrawal; a failed one is refunded
   outbox [address]                               show delivered codes
@@ -129,11 +132,15 @@ export async function runAdmin(
       ];
     }
     case 'recharge': {
-      const [ref, amount, ...reference] = rest;
+      const [ref, amount, reference, ...extra] = rest;
+      if (extra.length > 0) throw new UsageError('recharge takes one reference');
       const user = await findUser(db, ref);
       const units = parseKivo(amount);
       if (units === null) throw new Error('the amount must be above 0 with at most 4 decimals');
-      const record = await creditReferencedRecharge(db, user, units, reference.join(' '), now());
+      const record =
+        reference === undefined
+          ? await creditRecharge(db, user, units, '链上充值', now())
+          : await rechargeByHand(db, chain, user, units, reference, now());
       return [
         line({
           record,

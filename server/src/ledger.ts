@@ -1,5 +1,4 @@
 import { CERT_STATE, markRewarded, setCertStatus, type CertKind } from './db/certifications.ts';
-import { addReference, referenceRecord, transactionCredited } from './db/chain.ts';
 import type { DB } from './db/database.ts';
 import { inTransaction } from './db/transaction.ts';
 import { addRecord, finishWithdrawal, refundWithdrawal, RECORD_TYPE } from './db/wallet.ts';
@@ -72,36 +71,6 @@ export function creditRecharge(
   now: number,
 ): Promise<number> {
   return credit(db, user.id, RECORD_TYPE.recharge, units, detail, now);
-}
-
-/** A recharge already credited under this reference, by hand or by the chain scanner. */
-export class ReferenceUsed extends Error {}
-
-/**
- * A recharge credited by hand. With a reference (a transaction id, usually) it is credited once:
- * a reference used before, or a transaction the scanner credited, is refused.
- */
-export function creditReferencedRecharge(
-  db: DB,
-  user: UserRow,
-  units: number,
-  reference: string,
-  now: number,
-): Promise<number> {
-  if (!reference) return creditRecharge(db, user, units, '链上充值', now);
-  // Transaction ids are matched in the chain's lower case, whatever case was typed.
-  const key = /^[0-9a-f]{64}$/i.test(reference) ? reference.toLowerCase() : reference;
-  return inTransaction(db, async (trx) => {
-    if (await transactionCredited(trx, key))
-      throw new ReferenceUsed(`transaction ${reference} was credited by the chain scanner`);
-    const record = await creditRecharge(trx, user, units, reference, now);
-    // The key's uniqueness decides, also between two commands at once.
-    if (!(await addReference(trx, key, record, now))) {
-      const earlier = await referenceRecord(trx, key);
-      throw new ReferenceUsed(`reference ${reference} was credited already (record ${earlier})`);
-    }
-    return record;
-  });
 }
 
 class Raced extends Error {}

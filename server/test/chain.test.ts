@@ -132,6 +132,28 @@ describe('chain deposits', () => {
     });
   });
 
+  it('credits a delayed deposit when its deferred run executes, listed until then', async () => {
+    const { client, code } = await f.user('delayed@example.org');
+    const delayed = ChainDouble.transaction(
+      { transfers: [kivo('6.0000 KIVO', code)] },
+      f.double.head.id,
+      f.double.head.time,
+    );
+    const [id] = f.double.produce([{ again: delayed, transfers: [], status: 'delayed' }]);
+    await f.settleAndTick();
+    assert.equal(await balanceOf(client), '0.0000');
+    const listed = () => f.service.admin('unmatched');
+    assert.ok((await listed()).some((l) => l.includes(id) && / status=delayed /.test(l)));
+    f.double.produce([{ again: delayed, transfers: [], idOnly: true }]);
+    await f.settleAndTick();
+    assert.equal(await balanceOf(client), '6.0000');
+    assert.deepEqual(
+      (await f.transfersOf([id])).map((t) => [t.status, t.outcome]),
+      [['executed', 'credited']],
+    );
+    assert.ok(!(await listed()).some((l) => l.includes(id)));
+  });
+
   it('credits a transaction delivered twice once', async () => {
     const { client, code } = await f.user('twice@example.org');
     const [id] = f.double.produce([{ transfers: [kivo('7.0000 KIVO', code)] }]);

@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { readCursor } from '../src/db/chain.ts';
+import type { TransferSpec } from './chainDouble.ts';
 import { chainFixture, eos, kivo, type ChainFixture } from './chainFixture.ts';
-import { startService, withdrawCodes } from './helpers.ts';
+import { startService, withdrawCodes, type Client } from './helpers.ts';
+
+async function balanceOf(client: Client): Promise<string> {
+  return (await client.get('/api/user/detail')).user.kivo_active as string;
+}
 
 describe('operator on the chain', () => {
   it('assigns an unmatched deposit once, or marks a transfer returned', async () => {
@@ -20,6 +25,24 @@ describe('operator on the chain', () => {
       await assert.rejects(
         f.service.admin('unmatched', String(fakeRow.id), 'assign', String(id)),
         /is not KIVO/,
+      );
+      // A transfer that did not execute moved nothing, whatever it says.
+      const statuses = ['hard_fail', 'soft_fail', 'expired', 'delayed'];
+      const failed = f.double.produce(
+        statuses.map((status) => ({ transfers: [kivo('4.0000 KIVO', status)], status })),
+      );
+      await f.settleAndTick();
+      for (const [n, row] of (await f.transfersOf(failed)).entries()) {
+        await assert.rejects(
+          f.service.admin('unmatched', String(row.id), 'assign', String(id)),
+          new RegExp(`that executed \\(${row.status}\\)`),
+          statuses[n],
+        );
+      }
+      assert.deepEqual(
+        (await f.service.admin('unmatched')).filter((l) => failed.some((tx) => l.includes(tx)))
+          .length,
+        4,
       );
       assert.deepEqual(
         await f.service.admin('unmatched', String(typoRow.id), 'assign', String(id)),
@@ -51,23 +74,6 @@ describe('operator on the chain', () => {
     }
   });
 
-  it('does not credit a deposit twice that the operator credited by its transaction id first', async () => {
-    const f = await chainFixture();
-    try {
-      const { client, code } = await f.user('ahead@example.org');
-      const [txId] = f.double.produce([{ transfers: [kivo('2.0000 KIVO', code)] }]);
-      await f.service.admin('recharge', code, '2', txId);
-      await f.settleAndTick();
-      assert.equal((await client.get('/api/user/detail')).user.kivo_active, '2.0000');
-      assert.deepEqual(
-        (await f.transfersOf([txId])).map((t) => t.outcome),
-        ['referenced'],
-      );
-    } finally {
-      await f.close();
-    }
-  });
-
   it('lets one instance run rounds at a time, and another take over when it stops or dies', async () => {
     const f = await chainFixture();
     try {
@@ -90,6 +96,187 @@ describe('operator on the chain', () => {
   });
 });
 
+describe('hand recharges beside the scanner', () => {
+  let f: ChainFixture;
+  before(async () => {
+    f = await chainFixture();
+  });
+  after(() => f.close());
+
+  interface Hand {
+    /** Before the scanner reads the transaction, or after. */
+    after?: boolean;
+    user: 0 | 1;
+    amount: string;
+    reference: (tx: string) => string;
+    refused?: RegExp;
+  }
+  // Each case: one transaction to the pool (from the recharge codes of two users), hand
+  // recharges around its scan, and what each user has, each action came to and what is listed.
+  const cases: {
+    name: string;
+    transfers: (a: string, b: string) => TransferSpec[];
+    status?: string;
+    hand: Hand[];
+    balances: [string, string];
+    outcomes: string[];
+    listed: number[];
+  }[] = [
+    {
+      name: 'one action of a two-deposit transaction by hand first: the scanner credits the other',
+      transfers: (a, b) => [kivo('3.0000 KIVO', a), kivo('4.0000 KIVO', b)],
+      hand: [{ user: 0, amount: '3', reference: (tx) => `${tx}#0` }],
+      balances: ['3.0000', '4.0000'],
+      outcomes: ['referenced', 'credited'],
+      listed: [],
+    },
+    {
+      name: 'one action by hand first, the other with a memo nobody has: that one is listed',
+      transfers: (a) => [kivo('3.0000 KIVO', a), kivo('4.0000 KIVO', 'TYPO')],
+      hand: [{ user: 0, amount: '3', reference: (tx) => `${tx}#0` }],
+      balances: ['3.0000', '0.0000'],
+      outcomes: ['referenced', 'unknown_memo'],
+      listed: [1],
+    },
+    {
+      name: 'the same action again, by its trimmed upper-case reference',
+      transfers: () => [kivo('2.0000 KIVO', 'TYPO')],
+      hand: [
+        { user: 0, amount: '2', reference: (tx) => `${tx}#0` },
+        { user: 1, amount: '2', reference: (tx) => ` ${tx.toUpperCase()}#0 `, refused: /already/ },
+      ],
+      balances: ['2.0000', '0.0000'],
+      outcomes: ['referenced'],
+      listed: [],
+    },
+    {
+      name: 'an action the scanner credited, by its trimmed upper-case reference',
+      transfers: (a) => [kivo('1.0000 KIVO', a)],
+      hand: [
+        {
+          after: true,
+          user: 0,
+          amount: '1',
+          reference: (tx) => ` ${tx.toUpperCase()}#0`,
+          refused: /credited by the chain scanner/,
+        },
+      ],
+      balances: ['1.0000', '0.0000'],
+      outcomes: ['credited'],
+      listed: [],
+    },
+    {
+      name: 'a bare id the scanner has not seen',
+      transfers: (a) => [kivo('2.0000 KIVO', a)],
+      hand: [{ user: 0, amount: '2', reference: (tx) => tx, refused: /name the action/ }],
+      balances: ['2.0000', '0.0000'],
+      outcomes: ['credited'],
+      listed: [],
+    },
+    {
+      name: 'a bare id of a seen transaction with one unmatched transfer: it is settled by hand',
+      transfers: () => [kivo('5.0000 KIVO', 'TYPO')],
+      hand: [{ after: true, user: 1, amount: '5', reference: (tx) => tx.toUpperCase() }],
+      balances: ['0.0000', '5.0000'],
+      outcomes: ['unknown_memo'],
+      listed: [],
+    },
+    {
+      name: 'a bare id of a seen transaction with two transfers, then one of them named',
+      transfers: () => [kivo('3.0000 KIVO', 'TYPO'), kivo('4.0000 KIVO', 'TYPO')],
+      hand: [
+        { after: true, user: 0, amount: '3', reference: (tx) => tx, refused: /name the action/ },
+        { after: true, user: 1, amount: '4', reference: (tx) => `${tx}#1` },
+      ],
+      balances: ['0.0000', '4.0000'],
+      outcomes: ['unknown_memo', 'unknown_memo'],
+      listed: [0],
+    },
+    {
+      name: 'an amount other than the seen transfer carried, or an action that is none',
+      transfers: () => [kivo('5.0000 KIVO', 'TYPO')],
+      hand: [
+        { after: true, user: 0, amount: '50', reference: (tx) => `${tx}#0`, refused: /carried/ },
+        { after: true, user: 0, amount: '5', reference: (tx) => `${tx}#1`, refused: /no transfer/ },
+      ],
+      balances: ['0.0000', '0.0000'],
+      outcomes: ['unknown_memo'],
+      listed: [0],
+    },
+    {
+      name: 'a transfer that did not execute, or of a fake token',
+      transfers: (a) => [kivo('5.0000 KIVO', a, { contract: 'fakekivotokn' })],
+      status: 'soft_fail',
+      hand: [
+        { after: true, user: 0, amount: '5', reference: (tx) => `${tx}#0`, refused: /executed/ },
+      ],
+      balances: ['0.0000', '0.0000'],
+      outcomes: ['not_executed'],
+      listed: [0],
+    },
+  ];
+
+  cases.forEach((c, i) => {
+    it(c.name, async () => {
+      const users = [
+        await f.user(`hand-${i}-a@example.org`),
+        await f.user(`hand-${i}-b@example.org`),
+      ];
+      const [tx] = f.double.produce([
+        { transfers: c.transfers(users[0].code, users[1].code), status: c.status },
+      ]);
+      const run = async (steps: Hand[]) => {
+        for (const step of steps) {
+          const recharge = f.service.admin(
+            'recharge',
+            users[step.user].code,
+            step.amount,
+            step.reference(tx),
+          );
+          if (step.refused) await assert.rejects(recharge, step.refused);
+          else await recharge;
+        }
+      };
+      await run(c.hand.filter((h) => !h.after));
+      await f.settleAndTick();
+      await run(c.hand.filter((h) => h.after));
+      for (const [n, user] of users.entries())
+        assert.equal(await balanceOf(user.client), c.balances[n]);
+      const rows = (await f.transfersOf([tx])).sort((x, y) => x.action_index - y.action_index);
+      assert.deepEqual(
+        rows.map((t) => t.outcome),
+        c.outcomes,
+      );
+      const listed = await f.service.admin('unmatched');
+      assert.deepEqual(
+        rows
+          .filter((t) => listed.some((l) => l.includes(`tx=${tx} action=${t.action_index} `)))
+          .map((t) => t.action_index),
+        c.listed,
+      );
+    });
+  });
+
+  it('credits an action once when a hand recharge races the scanner', async () => {
+    const { client, code } = await f.user('hand-race@example.org');
+    const rounds = 25;
+    for (let round = 1; round <= rounds; round += 1) {
+      const [tx] = f.double.produce([{ transfers: [kivo('1.0000 KIVO', code)] }]);
+      f.double.setLib(f.double.head.num);
+      const [scan, hand] = await Promise.allSettled([
+        f.chain().tick(),
+        f.service.admin('recharge', code, '1', `${tx}#0`),
+      ]);
+      // The one that came second is refused; a refused scan applies the block next round.
+      if (hand.status === 'rejected') assert.match(String(hand.reason), /credited/);
+      if (scan.status === 'rejected') await f.chain().tick();
+      assert.equal(await balanceOf(client), `${round}.0000`, `round ${round}`);
+      const [row] = await f.transfersOf([tx]);
+      assert.equal(row.outcome, hand.status === 'fulfilled' ? 'referenced' : 'credited');
+    }
+  });
+});
+
 describe('recharge references without the chain module', () => {
   it('credits an amount only as written: digits with at most four decimals', async () => {
     const service = await startService();
@@ -106,17 +293,26 @@ describe('recharge references without the chain module', () => {
     }
   });
 
-  it('credits a reference once', async () => {
+  it('credits an action once, under its trimmed lower-case reference, and no other text', async () => {
     const service = await startService();
     try {
       const [created] = await service.admin('create-user', 'ref@example.org', 'first-aid-2026');
       const id = /created=(\d+)/.exec(created)![1];
-      await service.admin('recharge', id, '5', 'bank', 'slip', '17');
-      await assert.rejects(
-        service.admin('recharge', id, '5', 'bank', 'slip', '17'),
-        /credited already/,
-      );
-      await service.admin('recharge', id, '5');
+      const tx = 'ab12'.repeat(16);
+      await service.admin('recharge', id, '5', `${tx}#0`);
+      await service.admin('recharge', id, '5', `${tx}#1`);
+      const refused: [string[], RegExp][] = [
+        [[`${tx}#0`], /credited already/],
+        [[` ${tx.toUpperCase()}#0\t`], /credited already/],
+        [[tx], /name the action.*not seen/],
+        [[`${tx}#01`], /must be/],
+        [[`${tx}#-1`], /must be/],
+        [[`${tx}# 0`], /must be/],
+        [['bank-slip-17'], /must be/],
+        [['bank', 'slip'], /one reference/],
+      ];
+      for (const [reference, error] of refused)
+        await assert.rejects(service.admin('recharge', id, '5', ...reference), error);
       await service.admin('recharge', id, '5');
       const [user] = await service.admin('users');
       assert.match(user, /kivo_active=15\.0000/);

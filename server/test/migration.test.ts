@@ -160,3 +160,48 @@ describe(`a SQLite file of schema version 1${testServerUrl ? ', copied to Postgr
     });
   }
 });
+
+describe('a SQLite file whose chain credits came before the key per action', () => {
+  it('enters each credit under its action, so that a hand recharge of it is refused', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kivo-keys-'));
+    const file = path.join(dir, 'kivo.db');
+    try {
+      const store = await openDatabase({ engine: 'sqlite', file });
+      const [created] = await runAdmin(store, ['create-user', 'keys@example.org', PASSWORD]);
+      const [credited] = await runAdmin(store, ['recharge', 'keys@example.org', '2']);
+      await store.close();
+      const tx = 'cd'.repeat(32);
+      const old = new Database(file);
+      // What the scanner kept before: the transfer and its record, no reference.
+      old
+        .prepare(
+          `INSERT INTO chain_transfers (tx_id, action_index, block_num, block_time, contract,
+             from_account, quantity, units, memo, status, outcome, user_id, record_id, created_at)
+           VALUES (?, 1, 50, ?, 'kivotokenctr', 'someuser1111', '2.0000 KIVO', 20000, 'X',
+             'executed', 'credited', ?, ?, ?)`,
+        )
+        .run(
+          tx,
+          T,
+          Number(/created=(\d+)/.exec(created)![1]),
+          Number(/record=(\d+)/.exec(credited)![1]),
+          T,
+        );
+      old.pragma(`user_version = ${Number(old.pragma('user_version', { simple: true })) - 1}`);
+      old.close();
+      const again = await openDatabase({ engine: 'sqlite', file });
+      try {
+        await assert.rejects(
+          runAdmin(again, ['recharge', 'keys@example.org', '2', `${tx}#1`]),
+          /credited/,
+        );
+        const keys = await again.db.selectFrom('recharge_references').select('reference').execute();
+        assert.deepEqual(keys, [{ reference: `${tx}#1` }]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

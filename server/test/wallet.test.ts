@@ -36,7 +36,7 @@ describe('wallet', () => {
     assert.equal((await anna.get('/api/wallet/charge/code')).draw_code, first.draw_code);
     assert.notEqual((await ben.get('/api/wallet/charge/code')).draw_code, first.draw_code);
 
-    const out = await service.admin('recharge', first.draw_code, '12.5', 'tx', 'abc');
+    const out = await service.admin('recharge', first.draw_code, '12.5', `${'ab'.repeat(32)}#0`);
     assert.match(out[0], /kivo=12\.5000 kivo_active=12\.5000$/);
     const { user } = await anna.get('/api/user/detail');
     assert.equal(user.kivo_active, '12.5000');
@@ -44,7 +44,7 @@ describe('wallet', () => {
     const { data } = await anna.get('/api/wallet/history?page=0&type=finished');
     assert.deepEqual(
       data.map((r: Record<string, unknown>) => ({ type: r.type, detail: r.detail, kivo: r.kivo })),
-      [{ type: 1, detail: 'tx abc', kivo: '12.5000' }],
+      [{ type: 1, detail: '链上充值', kivo: '12.5000' }],
     );
     assert.equal(typeof data[0].timestamp, 'number');
   });

@@ -18,6 +18,7 @@ import { userByRef } from '../db/users.ts';
 import { creditRecharge } from '../ledger.ts';
 import { formatKivo } from '../money.ts';
 import { formatTime } from '../time.ts';
+import { actionKey, claimAction, depositUnits } from './actionCredits.ts';
 import { ChainNode } from './chainNode.ts';
 import { parseSymbol, type ChainSettings } from './chainSettings.ts';
 import { rewind, rewindAdvice } from './rewind.ts';
@@ -141,15 +142,19 @@ async function assign(
   if (!ref) throw new UsageError('a user is needed');
   const user = await userByRef(db, ref);
   if (!user) throw new Error(`no user ${ref}`);
-  const symbol = parseSymbol(chain.tokenSymbol, 'KIVO_TOKEN_SYMBOL');
-  const units = exactUnits(transfer.quantity, symbol);
-  if (transfer.contract !== chain.tokenContract || units === null || units <= 0n)
-    throw new Error(`transfer ${id} is not ${symbol.name} of ${chain.tokenContract}`);
+  const units = depositUnits(transfer, chain);
+  if (units === null) {
+    const { name } = parseSymbol(chain.tokenSymbol, 'KIVO_TOKEN_SYMBOL');
+    throw new Error(
+      `transfer ${id} is not ${name} of ${chain.tokenContract} that executed (${transfer.status})`,
+    );
+  }
   return db.transaction().execute(async (trx) => {
     const record = await creditRecharge(trx, user, Number(units), '链上充值', now);
     const fields = { userId: user.id, recordId: record };
     if (!(await resolveTransfer(trx, id, 'assigned', ref, fields, now)))
       throw new Error(`transfer ${id} is settled already`);
+    await claimAction(trx, actionKey(transfer.tx_id, transfer.action_index), record, now);
     return [line({ transfer: id, assigned: user.id, record, kivo: formatKivo(Number(units)) })];
   });
 }

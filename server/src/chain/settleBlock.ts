@@ -1,7 +1,9 @@
+import { Asset } from '@wharfkit/antelope';
 import {
   addPayout,
   addTransfer,
   codeByText,
+  delayedTransfers,
   keepBlock,
   KEEP_EVERY,
   moveCursor,
@@ -11,6 +13,7 @@ import {
   referenceRecord,
   seenAgain,
   setPayoutState,
+  settleDelayed,
   transferSeen,
   unpaidWithdrawals,
   type Cursor,
@@ -21,6 +24,7 @@ import type { DB } from '../db/database.ts';
 import { userByChargeCode } from '../db/users.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { creditRecharge, endWithdrawal } from '../ledger.ts';
+import { actionKey, claimAction } from './actionCredits.ts';
 import {
   classify,
   memoCode,
@@ -46,12 +50,36 @@ export interface BlockResult {
 }
 
 async function deposit(db: DB, transfer: PoolTransfer, units: number, now: number) {
-  if ((await referenceRecord(db, transfer.txId)) !== undefined)
-    return { outcome: 'referenced' as const, userId: null, recordId: null };
+  const key = actionKey(transfer.txId, transfer.actionIndex);
+  // A bare transaction id is how hand recharges were keyed before they named the action.
+  const byHand = (await referenceRecord(db, key)) ?? (await referenceRecord(db, transfer.txId));
+  if (byHand !== undefined) return { outcome: 'referenced' as const, userId: null, recordId: null };
   const user = await userByChargeCode(db, memoCode(transfer.memo));
   if (!user) return { outcome: 'unknown_memo' as const, userId: null, recordId: null };
   const recordId = await creditRecharge(db, user, units, '链上充值', now);
+  // A hand recharge that committed since the check above wins: this block rolls back and the
+  // next round finds the action referenced.
+  await claimAction(db, key, recordId, now);
   return { outcome: 'credited' as const, userId: user.id, recordId };
+}
+
+/** A delayed transfer whose deferred run executed is settled as it would have been then. */
+async function delayedRun(db: DB, txId: string, rules: SettleRules, now: number) {
+  for (const row of await delayedTransfers(db, txId)) {
+    const transfer: PoolTransfer = {
+      txId,
+      actionIndex: row.action_index,
+      contract: row.contract,
+      from: row.from_account,
+      quantity: Asset.from(row.quantity),
+      memo: row.memo,
+      status: 'executed',
+    };
+    const kind = classify(transfer, rules);
+    // Fees are not taken late: their withdrawal code has its own time limit.
+    if (kind.kind !== 'deposit') continue;
+    await settleDelayed(db, row.id, await deposit(db, transfer, kind.units, now));
+  }
 }
 
 async function fee(
@@ -127,6 +155,7 @@ export function settleBlock(
       });
     }
     for (const txId of block.executedIds) {
+      await delayedRun(trx, txId, rules, now);
       const payout = await payoutByTx(trx, txId);
       if (!payout || (payout.state !== 'sent' && payout.state !== 'rejected')) continue;
       await setPayoutState(trx, payout.record_id, payout.state, 'done', null, now);

@@ -290,15 +290,48 @@ export function transferById(db: DB, id: number): Promise<TransferRow | undefine
   return db.selectFrom('chain_transfers').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** True when a transfer of this transaction was credited, by the scanner or by assignment. */
-export async function transactionCredited(db: DB, txId: string): Promise<boolean> {
-  const row = await db
+/** The transfers to the pool the scanner saw in one transaction, by action index. */
+export function transfersOfTx(db: DB, txId: string): Promise<TransferRow[]> {
+  return db
     .selectFrom('chain_transfers')
-    .select('id')
+    .selectAll()
     .where('tx_id', '=', txId)
-    .where((eb) => eb.or([eb('outcome', '=', 'credited'), eb('resolution', '=', 'assigned')]))
+    .orderBy('action_index')
+    .execute();
+}
+
+/** Transfers of a delayed transaction that nobody has settled yet. */
+export function delayedTransfers(db: DB, txId: string): Promise<TransferRow[]> {
+  return db
+    .selectFrom('chain_transfers')
+    .selectAll()
+    .where('tx_id', '=', txId)
+    .where('status', '=', 'delayed')
+    .where('outcome', '=', 'not_executed')
+    .where('resolution', 'is', null)
+    .orderBy('action_index')
+    .execute();
+}
+
+/** Records what a delayed transfer came to once its deferred run executed. */
+export async function settleDelayed(
+  db: DB,
+  id: number,
+  settled: { outcome: TransferOutcome; userId: number | null; recordId: number | null },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('chain_transfers')
+    .set({
+      status: 'executed',
+      outcome: settled.outcome,
+      user_id: settled.userId,
+      record_id: settled.recordId,
+    })
+    .where('id', '=', id)
+    .where('status', '=', 'delayed')
+    .where('resolution', 'is', null)
     .executeTakeFirst();
-  return row !== undefined;
+  return result.numUpdatedRows === 1n;
 }
 
 /** Transfers the operator has to look at, or all with `all`. */
@@ -333,7 +366,11 @@ export async function resolveTransfer(
   return result.numUpdatedRows === 1n;
 }
 
-/** A recharge credited by hand under a reference (a transaction id, usually). */
+/**
+ * Claims a reference for a credit: `<tx id>#<action index>` for an action on the chain, whoever
+ * credits it (the scanner, a hand recharge, an assignment); the unique key decides between two
+ * at once. Earlier hand recharges may hold other texts. False when it was claimed before.
+ */
 export async function addReference(
   db: DB,
   reference: string,

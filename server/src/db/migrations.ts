@@ -481,6 +481,18 @@ const walletNotifications: Migration = async (db, engine) => {
     FOR EACH ROW EXECUTE FUNCTION record_follow()`.execute(db);
 };
 
+/**
+ * Every credit of an action on the chain is claimed under `<tx id>#<action index>` in
+ * recharge_references, so that the scanner, a hand recharge and an assignment exclude each other
+ * by one unique key. Credits made before are entered under theirs; earlier references stay.
+ */
+const actionReferences: Migration = async (db) => {
+  await sql`INSERT INTO recharge_references (reference, record_id, created_at)
+    SELECT tx_id || '#' || action_index, record_id, created_at FROM chain_transfers
+    WHERE record_id IS NOT NULL AND (outcome = 'credited' OR resolution = 'assigned')
+    ON CONFLICT DO NOTHING`.execute(db);
+};
+
 export const migrations: Migration[] = [
   initialSchema,
   signedPicturesAndLimits,
@@ -489,4 +501,5 @@ export const migrations: Migration[] = [
   userNotifications,
   chainChecks,
   walletNotifications,
+  actionReferences,
 ];
