@@ -19,6 +19,12 @@ export const Host: string = withoutTrailingSlash(
   process.env.EXPO_PUBLIC_KIVO_HOST || webOrigin() || 'https://kivo.example.org',
 );
 
+/**
+ * The EOS account the wallet texts send recharges and withdrawal fees to. It must be the account
+ * the service watches (its KIVO_POOL_ACCOUNT): funds sent anywhere else reach no one.
+ */
+export const poolAccount: string = process.env.EXPO_PUBLIC_KIVO_POOL_ACCOUNT || 'zedirivuduru';
+
 /** The first-aid training page shown until the service names another. */
 export const defaultTrainingUrl: string =
   process.env.EXPO_PUBLIC_KIVO_TRAINING_URL ||

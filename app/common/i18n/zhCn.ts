@@ -1,3 +1,4 @@
+import { poolAccount } from '../config';
 import { aboutUsDetail } from './aboutUsDetail';
 
 /** Simplified Chinese: the complete table and the fallback of every other. */
@@ -135,7 +136,7 @@ export const zhCn = {
     recharge: '充值',
     copy_code: '复制充值码',
     code: '充值码',
-    tip: '请向zedirivuduru发起KIVO充值，并在memo填写上面的充值码，钱包收到KIVO后自动充值到您账号。转账时请务必仔细检查填写的账号和充值码，误填造成的资产损失自行负责。',
+    tip: `请向${poolAccount}发起KIVO充值，并在memo填写上面的充值码，钱包收到KIVO后自动充值到您账号。转账时请务必仔细检查填写的账号和充值码，误填造成的资产损失自行负责。`,
     copied: '已复制',
   },
   withdraw: {
@@ -146,7 +147,7 @@ export const zhCn = {
     available_balance: '可用余额',
     your_code: '您的提币码',
     get_code: '获取提币码',
-    tip: '点击“提币”按钮后，您需要向zedirivuduru转{{number}}EOS，并在memo填写上面生成的提币码，钱包收到EOS后自动发起提币。转账时请务必仔细检查填写的账号、EOS数量及充值码，误填造成的资产损失自行负责。',
+    tip: `点击“提币”按钮后，您需要向${poolAccount}转{{number}}EOS，并在memo填写上面生成的提币码，钱包收到EOS后自动发起提币。转账时请务必仔细检查填写的账号、EOS数量及充值码，误填造成的资产损失自行负责。`,
     copied: '提币码已复制',
   },
   records: {
