@@ -19,7 +19,7 @@ describe('store', () => {
     const before = store.getState();
     await expect(
       store.dispatch(async () => APIClient.getJson('/api/news/list?page=0')),
-    ).rejects.toThrow('Network request failed');
+    ).rejects.toThrow('网络异常，请稍候再试');
     expect(store.getState()).toBe(before);
     service.restore();
   });

@@ -118,7 +118,7 @@ describe('asking for a code', () => {
     expect(await screen.findByText('图片验证码错误')).toBeTruthy();
     expect(sendButton()).toHaveTextContent('发送验证码');
     fireEvent.press(sendButton());
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(await screen.findByText('网络异常，请稍候再试')).toBeTruthy();
     expect(service.sent('/api/auth/email/code')).toHaveLength(2);
   });
 

@@ -83,6 +83,16 @@ describe('sign-out', () => {
     expect(service.sent('/api/auth/logout')).toHaveLength(1);
   });
 
+  it('forgets the content kept on the device, which carries the user progress', async () => {
+    await AsyncStorage.multiSet([
+      ['kept:/api/firstaid/list?page=0', '{}'],
+      ['locale', 'en'],
+    ]);
+    service.on('GET', '/api/auth/logout', ok());
+    await store.dispatch(actions.logout());
+    expect(await AsyncStorage.getAllKeys()).toEqual(['locale']);
+  });
+
   it('stays signed in when the marker cannot be removed', async () => {
     store.dispatch({ type: 'LOGIN_SUCCESS', payload: 'success' });
     service.on('GET', '/api/auth/logout', ok());

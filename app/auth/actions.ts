@@ -3,6 +3,7 @@ import {
   asRecord,
   asText,
   devLog,
+  forgetKeptContent,
   storage,
   type ActionSet,
   type Answer,
@@ -117,6 +118,8 @@ export const logout = (): AppThunk<void> => async (dispatch) => {
     dispatch({ type: LOGOUT.ERROR, payload: error });
     throw error;
   }
+  // The kept lessons carry this user's progress; the next user of the device starts afresh.
+  await forgetKeptContent();
   dispatch({ type: LOGOUT.SUCCESS });
 };
 

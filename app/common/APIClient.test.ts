@@ -9,7 +9,8 @@ import {
   type FakeService,
 } from '@/testing/fakeService';
 
-import { APIClient, Host, METHOD, REQUEST_TIME_LIMIT_MS } from './APIClient';
+import { APIClient, Host, isUnreachable, METHOD, REQUEST_TIME_LIMIT_MS } from './APIClient';
+import { keptAt } from './contentCache';
 import { configureLocale } from './i18n';
 
 jest.mock('./platform/device', () => ({
@@ -108,10 +109,17 @@ describe('answers', () => {
     expect(dispatch).not.toHaveBeenCalled();
   });
 
-  it('fails with the transport and parser errors unchanged', async () => {
-    service.on('GET', '/api/down', NETWORK_DOWN).on('GET', '/api/html', NOT_JSON);
-    await expect(APIClient.getJson('/api/down')).rejects.toThrow('Network request failed');
-    await expect(APIClient.getJson('/api/html')).rejects.toThrow(SyntaxError);
+  it('fails with the network text, never the engine text, when no readable answer comes', async () => {
+    service.on('GET', '/api/down', NETWORK_DOWN).on('POST', '/api/html', NOT_JSON);
+    for (const sent of [APIClient.getJson('/api/down'), APIClient.postJson('/api/html')]) {
+      const error: unknown = await sent.catch((failure: unknown) => failure);
+      expect(error).toEqual(new Error('网络异常，请稍候再试'));
+      expect(isUnreachable(error)).toBe(true);
+    }
+    service.on('GET', '/api/refused', refused('不行'));
+    expect(isUnreachable(await APIClient.getJson('/api/refused').catch((e: unknown) => e))).toBe(
+      false,
+    );
   });
 });
 
@@ -169,5 +177,82 @@ describe('time limit', () => {
     await expect(a).resolves.toMatchObject({ v: 1 });
     await expect(b).resolves.toBe('网络异常，请稍候再试');
     expect(dispatch).not.toHaveBeenCalled();
+  });
+});
+
+describe('content kept on the device', () => {
+  const kept = [
+    '/api/news/list?page=0',
+    '/api/news/detail?id=7',
+    '/api/firstaid/list?page=2',
+    '/api/firstaid/detail?id=3',
+    '/api/sys/version',
+  ];
+  const neverKept = [
+    '/api/user/detail',
+    '/api/auth/check',
+    '/api/wallet/history?page=0&type=1',
+    '/api/wallet/charge/code',
+    '/api/user/identification',
+    '/api/user/real_name/detail',
+    '/api/firstaid/questions?id=3',
+    '/api/firstaid/submit/times',
+  ];
+  const answer = (path: string) => ok({ path, data: [{ title: '心肺复苏' }] });
+  const pathOf = (path: string) => path.split('?')[0];
+
+  it.each(kept)(
+    'offers the last good answer to %s, marked with its time, when offline',
+    async (path) => {
+      service.on('GET', pathOf(path), answer(path));
+      const fresh = await APIClient.getJson(path);
+      expect(keptAt(fresh)).toBeNull();
+      service.on('GET', pathOf(path), NETWORK_DOWN);
+      const offline = await APIClient.getJson(path);
+      expect(JSON.stringify(offline)).toBe(JSON.stringify(fresh));
+      expect(keptAt(offline)).toEqual(expect.any(Number));
+      // Spread copies, as the actions make them, keep the mark.
+      expect(keptAt({ ...offline, data: [] })).toBe(keptAt(offline));
+    },
+  );
+
+  it.each(neverKept)('never keeps %s', async (path) => {
+    service.on('GET', pathOf(path), answer(path));
+    await APIClient.getJson(path);
+    service.on('GET', pathOf(path), NETWORK_DOWN);
+    await expect(APIClient.getJson(path)).rejects.toThrow('网络异常，请稍候再试');
+    expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('kept:'))).toEqual([]);
+  });
+
+  it('keeps nothing sent with POST, and answers a refusal with the refusal, not the kept copy', async () => {
+    service.on('POST', '/api/news/list', answer('post'));
+    await APIClient.postJson('/api/news/list?page=0', { page: 0 });
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    service.on('GET', '/api/news/detail', answer('a'));
+    await APIClient.getJson('/api/news/detail?id=1');
+    service.on('GET', '/api/news/detail', refused('资讯不存在'));
+    await expect(APIClient.getJson('/api/news/detail?id=1')).rejects.toThrow('资讯不存在');
+  });
+
+  it('offers the kept copy after the time limit too, and fails as before when none is kept', async () => {
+    jest.useFakeTimers();
+    try {
+      service.on('GET', '/api/news/detail', answer('a'));
+      await APIClient.getJson('/api/news/detail?id=1');
+      service.on('GET', '/api/news/detail', () => new Promise(() => undefined));
+      const one = APIClient.getJson('/api/news/detail?id=1');
+      const two = APIClient.getJson('/api/news/detail?id=2').catch((e: Error) => e.message);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      await expect(one).resolves.toMatchObject({ path: 'a' });
+      await expect(two).resolves.toBe('网络异常，请稍候再试');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('answers as before when the storage cannot keep the copy', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
+    service.on('GET', '/api/news/list', answer('a'));
+    await expect(APIClient.getJson('/api/news/list?page=0')).resolves.toMatchObject({ path: 'a' });
   });
 });

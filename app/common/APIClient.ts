@@ -1,4 +1,5 @@
 import { Host } from './config';
+import { keepAnswer, keptAnswer } from './contentCache';
 import { getLocale, t } from './i18n';
 import { device } from './platform/device';
 import { devLog } from './platform/log';
@@ -38,6 +39,23 @@ function errorWithMessage(message: string): Error {
   return new Error(message);
 }
 
+/**
+ * A request that got no readable answer: no connection, the time limit, or a body that is not
+ * JSON (a proxy's or a captive portal's page). Its message is the app's own network text, never
+ * the engine's ("Failed to fetch", a parser's complaint).
+ */
+export class ServiceUnreachable extends Error {
+  constructor() {
+    super(t('error_msg'));
+    this.name = 'ServiceUnreachable';
+  }
+}
+
+/** True for a failure that another try may mend once the network is back. */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof ServiceUnreachable;
+}
+
 let storeDispatch: Dispatch | null = null;
 let sessionExpiredType = '';
 
@@ -53,7 +71,9 @@ async function handleSessionExpired(): Promise<void> {
 }
 
 async function readAnswer(response: Response, method: Method): Promise<Answer> {
-  const body: unknown = await response.json();
+  const body: unknown = await response.json().catch(() => {
+    throw new ServiceUnreachable();
+  });
   if (body === null || body === undefined) {
     throw errorWithMessage(t('error_msg'));
   }
@@ -80,13 +100,16 @@ async function exchange(address: string, options: RequestOptions, method: Method
   const timeLimit = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(errorWithMessage(t('error_msg')));
+      reject(new ServiceUnreachable());
     }, REQUEST_TIME_LIMIT_MS);
   });
   try {
     // An answer that comes after the limit is dropped, also where the platform cannot abort.
     const answer = APIClient.call(address, { ...options, signal: controller.signal }).then(
       (response) => (controller.signal.aborted ? timeLimit : readAnswer(response, method)),
+      () => {
+        throw new ServiceUnreachable();
+      },
     );
     return await Promise.race([answer, timeLimit]);
   } finally {
@@ -139,8 +162,22 @@ export const APIClient = {
 
   // Async, so that any failure, even one while the request is put together, arrives as a
   // rejection: the thunks hand the promise on as it is.
+  // A content answer is kept on every success and offered, marked as kept, when the service
+  // cannot be reached; every other failure stands.
   async getJson(path: string): Promise<Answer> {
-    return exchange(APIClient.url(path), APIClient.parameters(METHOD.GET), METHOD.GET);
+    try {
+      const answer = await exchange(
+        APIClient.url(path),
+        APIClient.parameters(METHOD.GET),
+        METHOD.GET,
+      );
+      await keepAnswer(path, answer);
+      return answer;
+    } catch (error) {
+      const kept = isUnreachable(error) ? await keptAnswer(path) : null;
+      if (kept) return kept;
+      throw error;
+    }
   },
 
   async postJson(path: string, request: JsonRecord = {}): Promise<Answer> {

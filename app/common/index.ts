@@ -1,4 +1,13 @@
-export { APIClient, Host, METHOD, withHost, type Answer } from './APIClient';
+export {
+  APIClient,
+  Host,
+  METHOD,
+  withHost,
+  isUnreachable,
+  ServiceUnreachable,
+  type Answer,
+} from './APIClient';
+export { keptAt, forgetKeptContent } from './contentCache';
 export {
   createActionSet,
   createPaginationActionSet,
@@ -24,3 +33,4 @@ export { compareVersion, isNewerVersion } from './version';
 export { defaultTrainingUrl, aboutTwitterUrl, aboutSparkUrl, aboutFacebookUrl } from './config';
 export * from './readers';
 export * from './platform';
+export { NetworkFailed } from './NetworkFailed';

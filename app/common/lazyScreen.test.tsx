@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
 import { Text } from 'react-native';
 
+import { t } from './i18n';
 import { lazyScreen } from './lazyScreen';
 
 type Module = { default: ComponentType<object> };
@@ -32,7 +33,7 @@ describe('lazyScreen', () => {
     render(<Screen />);
     expect(await screen.findByRole('alert')).toHaveTextContent('网络异常，请稍候再试');
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      fireEvent.press(screen.getByRole('button', { name: t('retry') }));
     });
     expect(await screen.findByText('tabs')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
@@ -50,7 +51,7 @@ describe('lazyScreen', () => {
       </ErrorBoundary>,
     );
     expect(await screen.findByText('above')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    expect(screen.queryByRole('button', { name: t('retry') })).toBeNull();
   });
 });
 

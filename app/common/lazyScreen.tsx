@@ -1,8 +1,8 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 
-import { t } from './i18n';
+import { NetworkFailed } from './NetworkFailed';
 import { Colors } from './UIConstants';
 
 /** A screen's code that could not be fetched; other faults are not this boundary's to show. */
@@ -30,21 +30,7 @@ export function ScreenLoading() {
 function LoadFailed({ error, resetErrorBoundary }: FallbackProps) {
   // Any other fault goes on to whatever handles it above.
   if (!(error instanceof ScreenLoadError)) throw error;
-  return (
-    <View style={styles.fill}>
-      <Text style={styles.message} accessibilityRole="alert">
-        {t('error_msg')}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('retry')}
-        onPress={resetErrorBoundary}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>{t('retry')}</Text>
-      </Pressable>
-    </View>
-  );
+  return <NetworkFailed onRetry={resetErrorBoundary} style={styles.fill} />;
 }
 
 /**
@@ -120,16 +106,4 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.chrome,
     padding: 24,
   },
-  message: { color: Colors.white, fontSize: 15, textAlign: 'center', marginBottom: 16 },
-  button: {
-    minWidth: 120,
-    paddingVertical: 10,
-    paddingHorizontal: 24,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: Colors.white,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.6 },
-  buttonText: { color: Colors.white, fontSize: 15 },
 });

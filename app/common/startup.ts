@@ -2,6 +2,7 @@
 // that reads the area's index puts everything the index names into the first script, dialogs and
 // pickers included; the start-up code reads this door instead.
 export { APIClient, type Answer } from './APIClient';
+export { forgetKeptContent } from './contentCache';
 export { createActionSet, type Action, type ActionSet } from './actionSet';
 export { t, getLocale, getCurrentLocale, configureLocale, loadAgreement } from './i18n';
 export { isNewerVersion } from './version';

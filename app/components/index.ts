@@ -17,3 +17,6 @@ export {
 } from './usePagedList';
 export { FeedRow, FEED_ROW_HEIGHT, feedRowLayout, type FeedRowProps } from './FeedRow';
 export { WaitingIndicator } from './WaitingIndicator';
+export { KeptContentLine, formatKeptTime } from './KeptContentLine';
+export { ListEmpty } from './ListEmpty';
+export { useLoadedAnswer, type LoadedAnswer } from './useLoadedAnswer';

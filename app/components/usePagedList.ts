@@ -1,7 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { asNumber, showToast, type JsonRecord, errorMessage } from '@/common';
+import {
+  asNumber,
+  errorMessage,
+  isUnreachable,
+  keptAt,
+  showToast,
+  type JsonRecord,
+} from '@/common';
 
 /** One page of a list as the service answers it. */
 export interface PageAnswer {
@@ -16,6 +23,10 @@ export interface PagedListState {
   /** Pages loaded so far, which is also the number of the next page to ask for. */
   page: number;
   totalPage: number;
+  /** The first page could not be fetched for want of a network, and nothing is shown. */
+  failed: boolean;
+  /** When the oldest page shown that came from the device's kept content was fetched. */
+  keptAt: number | null;
 }
 
 export interface PagedListOptions {
@@ -31,7 +42,12 @@ const initialList: PagedListState = {
   isLoading: false,
   page: 0,
   totalPage: 0,
+  failed: false,
+  keptAt: null,
 };
+
+const olderOf = (a: number | null, b: number | null) =>
+  a === null ? b : b === null ? a : Math.min(a, b);
 
 /**
  * A list that loads its first page on refresh and further pages on demand, page 0 first, until
@@ -65,12 +81,16 @@ export function usePagedList(
           totalPage: asNumber(answer.total_page),
           isRefreshing: false,
           isLoading: false,
+          failed: false,
+          keptAt: keptAt(answer),
         });
       },
       (error: unknown) => {
         if (askedAt !== refreshes.current) return;
-        update({ isRefreshing: false, isLoading: false });
-        showToast(errorMessage(error));
+        // An empty list shows the failure with its retry in place; rows already shown stay.
+        const failed = isUnreachable(error) && current.current.data.length === 0;
+        update({ isRefreshing: false, isLoading: false, failed });
+        if (!failed) showToast(errorMessage(error));
       },
     );
   }, [load, update]);
@@ -88,6 +108,7 @@ export function usePagedList(
           page: current.current.page + 1,
           ...(totalFromEveryPage ? { totalPage: asNumber(answer.total_page) } : {}),
           isLoading: false,
+          keptAt: olderOf(current.current.keptAt, keptAt(answer)),
         });
       },
       (error: unknown) => {

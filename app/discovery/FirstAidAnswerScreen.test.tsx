@@ -212,7 +212,7 @@ describe('submitting', () => {
     await submit();
     expect(await screen.findByText('今天提交答案次数已满')).toBeTruthy();
     await submit();
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(await screen.findByText('网络异常，请稍候再试')).toBeTruthy();
     expect(headings.map(colourOf)).toEqual([NORMAL, RED, NORMAL]);
     expect(screen.getByRole('checkbox', { name: '一' })).toBeChecked();
     expect(screen.queryByLabelText('加载中')).toBeNull();

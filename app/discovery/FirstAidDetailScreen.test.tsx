@@ -106,7 +106,7 @@ describe('going to the quiz', () => {
       .on('GET', '/api/firstaid/submit/times', NETWORK_DOWN);
     await openCourse();
     fireEvent.press(screen.getByRole('button', { name: '去答题' }));
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(await screen.findByText('网络异常，请稍候再试')).toBeTruthy();
     expect(screen.queryByLabelText('加载中')).toBeNull();
     expect(screen.queryByText(/route:/)).toBeNull();
   });

@@ -1,19 +1,27 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   asNumber,
   asText,
   Colors,
+  errorMessage,
+  NetworkFailed,
   showToast,
   showsWaitForFirstContent,
   t,
   WebContent,
-  errorMessage,
 } from '@/common';
-import { LoadingOverlay, MultiStateButton, ScreenBackground, WaitingIndicator } from '@/components';
+import {
+  KeptContentLine,
+  LoadingOverlay,
+  MultiStateButton,
+  ScreenBackground,
+  useLoadedAnswer,
+  WaitingIndicator,
+} from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 
@@ -27,26 +35,16 @@ export function FirstAidDetailScreen() {
   const route = useRoute();
   const insets = useSafeAreaInsets();
   const [params] = useState(() => courseParams(route.params));
-  const [detail, setDetail] = useState('');
-  const [status, setStatus] = useState(0);
+  const load = useCallback(() => dispatch(firstAidDetail(params.id)), [dispatch, params.id]);
+  const lesson = useLoadedAnswer(load);
+  const _refreshData = lesson.reload;
+  const status = asNumber(lesson.answer?.status);
+  // How many submissions are left today, where the service says so.
+  const timesLeft =
+    lesson.answer && 'times' in lesson.answer ? asNumber(lesson.answer.times) : null;
   const [loadingVisible, setLoadingVisible] = useState(false);
-  const [waiting, setWaiting] = useState(true);
   // In a browser the quiz opens only once the lesson is there (or has failed to come).
-  const quizWaits = waiting && showsWaitForFirstContent;
-
-  const _refreshData = useCallback(() => {
-    dispatch(firstAidDetail(params.id)).then(
-      (answer) => {
-        setWaiting(false);
-        setDetail(asText(answer.detail));
-        setStatus(asNumber(answer.status));
-      },
-      (error: unknown) => {
-        setWaiting(false);
-        showToast(errorMessage(error));
-      },
-    );
-  }, [dispatch, params.id]);
+  const quizWaits = lesson.waiting && showsWaitForFirstContent;
 
   useEffect(() => {
     _refreshData();
@@ -83,13 +81,24 @@ export function FirstAidDetailScreen() {
     </View>
   );
 
+  const _renderContent = () => {
+    if (lesson.failed) return <NetworkFailed onRetry={_refreshData} />;
+    if (quizWaits) return <WaitingIndicator visible />;
+    return (
+      <WebContent
+        html={asText(lesson.answer?.detail)}
+        accessibilityLabel={t('firstaid.learn_firstaid')}
+      />
+    );
+  };
+
   return (
     <ScreenBackground>
-      {quizWaits ? (
-        <WaitingIndicator visible />
-      ) : (
-        <WebContent html={detail} accessibilityLabel={t('firstaid.learn_firstaid')} />
-      )}
+      <KeptContentLine at={lesson.keptAt} onRefresh={_refreshData} />
+      {_renderContent()}
+      {timesLeft !== null && status === 0 ? (
+        <Text style={styles.timesLeft}>{t('firstaid.times_left', { times: timesLeft })}</Text>
+      ) : null}
       {_renderButton()}
       <LoadingOverlay visible={loadingVisible} />
     </ScreenBackground>
@@ -105,4 +114,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.action,
   },
   buttonLabel: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  timesLeft: { color: 'rgba(255,255,255,0.75)', fontSize: 13, textAlign: 'center', paddingTop: 8 },
 });

@@ -123,7 +123,7 @@ describe('service calls', () => {
       const before = store.getState();
       await expect(store.dispatch(action())).rejects.toThrow('课程不存在');
       service.on(method, path, NETWORK_DOWN);
-      await expect(store.dispatch(action())).rejects.toThrow('Network request failed');
+      await expect(store.dispatch(action())).rejects.toThrow('网络异常，请稍候再试');
       expect(store.getState()).toBe(before);
     },
   );

@@ -1,9 +1,20 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { configureLocale, t } from '@/common';
 
 import { fakeService, NETWORK_DOWN, ok, refused, type FakeService } from '@/testing/fakeService';
 import { renderScreen } from '@/testing/renderScreen';
 
 import { NewsDetailScreen } from './NewsDetailScreen';
+
+// The network's return, fired by the tests.
+const mockNetworkBack = new Set<() => void>();
+jest.mock('@/common/platform/networkBack', () => ({
+  onNetworkBack: (listener: () => void) => {
+    mockNetworkBack.add(listener);
+    return () => mockNetworkBack.delete(listener);
+  },
+}));
 
 let service: FakeService;
 beforeEach(() => {
@@ -34,7 +45,6 @@ it('asks for an empty id when opened without one', async () => {
 
 it.each([
   ['a refusal', refused('资讯不存在'), '资讯不存在'],
-  ['no connection', NETWORK_DOWN, 'Network request failed'],
   ['an expired session', refused('', '100'), '登录已过期'],
 ])('shows %s in a toast and stays on an empty document', async (_case, reply, message) => {
   service.on('GET', '/api/news/detail', reply);
@@ -47,4 +57,48 @@ it('shows an answer without a document as an empty one', async () => {
   service.on('GET', '/api/news/detail', ok({ detail: { nested: true } }));
   await openArticle({ id: 3 });
   expect(webView('资讯').props.source).toEqual({ html: '', baseUrl: '' });
+});
+
+describe('without a network', () => {
+  const html = '<p>AED</p>';
+  beforeEach(() => configureLocale('zhCn'));
+
+  it('shows the network text and a retry in place of an unread article, and the article on retry', async () => {
+    service.on('GET', '/api/news/detail', NETWORK_DOWN);
+    await openArticle({ id: 3 });
+    expect(screen.getByRole('alert')).toHaveTextContent('网络异常，请稍候再试');
+    expect(screen.queryByLabelText('资讯')).toBeNull();
+    service.on('GET', '/api/news/detail', ok({ title: '认识AED', detail: html }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: t('retry') }));
+    });
+    expect(webView('认识AED').props.source).toEqual({ html, baseUrl: '' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(/^离线内容/)).toBeNull();
+  });
+
+  it('fetches again by itself when the network comes back, and stops listening once shown', async () => {
+    service.on('GET', '/api/news/detail', NETWORK_DOWN);
+    await openArticle({ id: 3 });
+    expect(mockNetworkBack.size).toBe(1);
+    service.on('GET', '/api/news/detail', ok({ title: '认识AED', detail: html }));
+    await act(async () => mockNetworkBack.forEach((listener) => listener()));
+    expect(webView('认识AED').props.source).toEqual({ html, baseUrl: '' });
+    expect(service.requests).toHaveLength(2);
+    expect(mockNetworkBack.size).toBe(0);
+  });
+
+  it('shows an article read before, saying in one line that it is kept and since when', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 25, 9, 5).getTime());
+    service.on('GET', '/api/news/detail', ok({ title: '认识AED', detail: html }));
+    await openArticle({ id: 3 });
+    expect(screen.queryByText(/^离线内容/)).toBeNull();
+    screen.unmount();
+    jest.restoreAllMocks();
+    service.on('GET', '/api/news/detail', NETWORK_DOWN);
+    await openArticle({ id: 3 });
+    expect(webView('认识AED').props.source).toEqual({ html, baseUrl: '' });
+    expect(screen.getByText('离线内容 · 2026-12-25 09:05')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

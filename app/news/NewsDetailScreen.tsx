@@ -1,17 +1,9 @@
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import {
-  asRecord,
-  asText,
-  showToast,
-  showsWaitForFirstContent,
-  t,
-  WebContent,
-  errorMessage,
-} from '@/common';
-import { ScreenBackground, WaitingIndicator } from '@/components';
+import { asRecord, asText, NetworkFailed, showsWaitForFirstContent, t, WebContent } from '@/common';
+import { KeptContentLine, ScreenBackground, useLoadedAnswer, WaitingIndicator } from '@/components';
 import { useAppDispatch } from '@/hooks';
 
 import { newsDetail } from './actions';
@@ -21,36 +13,32 @@ export function NewsDetailScreen() {
   const dispatch = useAppDispatch();
   const route = useRoute();
   const id = asText(asRecord(route.params).id);
-  const [detail, setDetail] = useState('');
+  const load = useCallback(() => dispatch(newsDetail(id)), [dispatch, id]);
+  const article = useLoadedAnswer(load);
+  const _refreshData = article.reload;
   // The article's own title names the web view for screen readers.
-  const [title, setTitle] = useState('');
-  const [waiting, setWaiting] = useState(true);
-
-  const _refreshData = useCallback(() => {
-    dispatch(newsDetail(id)).then(
-      (answer) => {
-        setWaiting(false);
-        setTitle(asText(answer.title));
-        setDetail(asText(answer.detail));
-      },
-      (error: unknown) => {
-        setWaiting(false);
-        showToast(errorMessage(error));
-      },
-    );
-  }, [dispatch, id]);
+  const title = asText(article.answer?.title);
 
   useEffect(() => {
     _refreshData();
   }, [_refreshData]);
 
+  const _renderContent = () => {
+    if (article.failed) return <NetworkFailed onRetry={_refreshData} />;
+    if (article.waiting && showsWaitForFirstContent) return <WaitingIndicator visible />;
+    return (
+      <WebContent
+        html={asText(article.answer?.detail)}
+        style={styles.web}
+        accessibilityLabel={title || t('news.news')}
+      />
+    );
+  };
+
   return (
     <ScreenBackground>
-      {waiting && showsWaitForFirstContent ? (
-        <WaitingIndicator visible />
-      ) : (
-        <WebContent html={detail} style={styles.web} accessibilityLabel={title || t('news.news')} />
-      )}
+      <KeptContentLine at={article.keptAt} onRefresh={_refreshData} />
+      {_renderContent()}
     </ScreenBackground>
   );
 }

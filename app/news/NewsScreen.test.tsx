@@ -117,7 +117,7 @@ describe('paging', () => {
     service.on('GET', '/api/news/list', page(0, 3), NETWORK_DOWN, page(1, 3));
     await openFeed();
     await reachEnd();
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(await screen.findByText('网络异常，请稍候再试')).toBeTruthy();
     expect(screen.queryByText('p1-0')).toBeNull();
     await reachEnd();
     expect(requestedPages()).toEqual([0, 1, 1]);

@@ -6,9 +6,10 @@ import { asText, type JsonRecord } from '@/common';
 import {
   FeedRow,
   feedRowLayout,
+  KeptContentLine,
+  ListEmpty,
   ScreenBackground,
   usePagedList,
-  WaitingIndicator,
 } from '@/components';
 import { useAppDispatch, useAppSelector } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -60,6 +61,7 @@ export function NewsScreen() {
 
   return (
     <ScreenBackground>
+      <KeptContentLine at={feed.keptAt} onRefresh={_refreshData} />
       <FlatList
         testID="news-list"
         data={feed.data}
@@ -68,7 +70,7 @@ export function NewsScreen() {
         refreshing={feed.isRefreshing}
         onRefresh={_refreshData}
         {...feed.listProps}
-        ListEmptyComponent={<WaitingIndicator visible={feed.isLoading} />}
+        ListEmptyComponent={<ListEmpty list={feed} />}
         getItemLayout={feedRowLayout}
         // A small window keeps a long feed as quick to grow as a short one.
         windowSize={7}

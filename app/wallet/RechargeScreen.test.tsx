@@ -62,7 +62,7 @@ describe('recharge screen', () => {
   it('toasts the failure and goes back to the assets screen', async () => {
     service.on('GET', '/api/wallet/charge/code', NETWORK_DOWN);
     render();
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(await screen.findByText('网络异常，请稍候再试')).toBeTruthy();
     expect(screen.getByText('route:MyAssets {}')).toBeTruthy();
   });
 

@@ -202,7 +202,7 @@ describe('the two lists', () => {
       });
       await openTab();
       await reachEnd();
-      expect(await screen.findByText('Network request failed')).toBeTruthy();
+      expect(await screen.findByText('网络异常，请稍候再试')).toBeTruthy();
       expect(screen.getAllByText(new RegExp(`^充值 ${type}-p0`))).toHaveLength(2);
       await reachEnd();
       expect(askedOfList()).toEqual([`${type}:0`, `${type}:1`, `${type}:1`]);
@@ -220,7 +220,7 @@ describe('the two lists', () => {
     expect(screen.getByText('充值 doing-p0-0')).toBeTruthy();
     service.on('GET', PATH, NETWORK_DOWN);
     await pull();
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(await screen.findByText('网络异常，请稍候再试')).toBeTruthy();
     expect(screen.getByText('充值 doing-p0-0')).toBeTruthy();
     expect(list().props.refreshing).toBe(false);
   });

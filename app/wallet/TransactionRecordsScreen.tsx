@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { asNumber, asText, t, UIConstants, type JsonRecord } from '@/common';
-import { ScreenBackground, SegmentedHeader, WaitingIndicator } from '@/components';
+import { ListEmpty, ScreenBackground, SegmentedHeader } from '@/components';
 
 import { useHistoryList } from './useHistoryList';
 
@@ -115,7 +115,7 @@ export function TransactionRecordsScreen() {
         refreshing={shown.isRefreshing}
         onRefresh={shown._refreshData}
         {...shown.listProps}
-        ListEmptyComponent={<WaitingIndicator visible={shown.isLoading} />}
+        ListEmptyComponent={<ListEmpty list={shown} />}
       />
     </ScreenBackground>
   );

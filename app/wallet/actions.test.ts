@@ -44,7 +44,7 @@ describe('wallet actions', () => {
 
   it.each([
     ['a refusal', refused('提币码无效'), '提币码无效'],
-    ['the network down', NETWORK_DOWN, 'Network request failed'],
+    ['the network down', NETWORK_DOWN, '网络异常，请稍候再试'],
   ])('fail with the service client error on %s', async (_, reply, message) => {
     service.on('POST', '/api/wallet/withdraw', reply).on('GET', '/api/wallet/history', reply);
     await expect(store.dispatch(withdraw(1, 'a', 'c'))).rejects.toThrow(message);

@@ -15,6 +15,7 @@ export const zhCn = {
   session_expired: '登录已过期',
   error_msg: '网络异常，请稍候再试',
   retry: '重试',
+  kept_content: '离线内容 · {{time}}',
   logout_tip: '已退出登录!',
   protocol: '用户协议',
   // The user agreement: long and read on a first visit only, so loaded when asked for
@@ -190,6 +191,10 @@ export const zhCn = {
     submit_success: '恭喜，你答题通过!',
     wrong_tip: '请重新选择红色错误题目',
     view_picture: '如下图所示',
+    passed: '已通过',
+    times_left: '今天还可提交 {{times}} 次',
+    save_offline: '保存课程供离线学习',
+    saved_offline: '已保存 {{count}} 门课程，可离线学习',
   },
   profile: {
     user_profile: '个人信息',

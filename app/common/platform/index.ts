@@ -21,3 +21,4 @@ export { ScreenScope } from './screenScope';
 export { loadSharedScriptsWithAreas } from './sharedScripts';
 export { opensAtFrontPage } from './startPage';
 export { afterPaint } from './afterPaint';
+export { onNetworkBack } from './networkBack';

@@ -1,11 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { Host } from '@/common';
+import { configureLocale, Host, t } from '@/common';
 import { fakeService, NETWORK_DOWN, ok, refused, type FakeService } from '@/testing/fakeService';
 import { renderScreen } from '@/testing/renderScreen';
 
 import { FirstAidListScreen } from '../FirstAidListScreen';
+
+const mockNetworkBack = new Set<() => void>();
+jest.mock('@/common/platform/networkBack', () => ({
+  onNetworkBack: (listener: () => void) => {
+    mockNetworkBack.add(listener);
+    return () => mockNetworkBack.delete(listener);
+  },
+}));
 
 let service: FakeService;
 beforeEach(() => {
@@ -93,7 +101,7 @@ describe('paging', () => {
     service.on('GET', '/api/firstaid/list', page(0, 3), NETWORK_DOWN, page(1, 3));
     await openList();
     await reachEnd();
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(await screen.findByText('网络异常，请稍候再试')).toBeTruthy();
     await reachEnd();
     expect(requestedPages()).toEqual([0, 1, 1]);
     expect(screen.getByText('p1-0')).toBeTruthy();
@@ -189,5 +197,47 @@ describe('rows', () => {
     expect(pictureOf('b')).toEqual({ uri: 'https://cdn.example.org/b.png' });
     expect(pictureOf('c')).toEqual(require('./assets/profile_default_avatar.png'));
     expect(screen.getByText('2026-10-01 10:00')).toBeTruthy();
+  });
+});
+
+describe('without a network', () => {
+  beforeEach(() => configureLocale('zhCn'));
+  const comeBackOnline = () => act(async () => mockNetworkBack.forEach((listener) => listener()));
+
+  it('offers a retry in place of an empty list that could not come, and none for a refusal', async () => {
+    service.on('GET', '/api/firstaid/list', NETWORK_DOWN, page(0, 1));
+    await openList();
+    expect(screen.getByRole('alert')).toHaveTextContent('网络异常，请稍候再试');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: t('retry') }));
+    });
+    expect(screen.getByText('p0-1')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    screen.unmount();
+    service.on('GET', '/api/firstaid/list', refused('服务维护中'));
+    await openList();
+    expect(await screen.findByText('服务维护中')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: t('retry') })).toBeNull();
+  });
+
+  it('fetches an empty list again by itself when the network comes back', async () => {
+    service.on('GET', '/api/firstaid/list', NETWORK_DOWN, page(0, 1));
+    await openList();
+    await comeBackOnline();
+    expect(screen.getByText('p0-0')).toBeTruthy();
+    expect(requestedPages()).toEqual([0, 0]);
+  });
+
+  it('shows the kept courses with the offline line, and fresh ones without it once back online', async () => {
+    service.on('GET', '/api/firstaid/list', page(0, 1));
+    await openList();
+    screen.unmount();
+    service.on('GET', '/api/firstaid/list', NETWORK_DOWN, page(0, 1, 3));
+    await openList();
+    expect(screen.getByText('p0-1')).toBeTruthy();
+    expect(screen.getByText(/^离线内容 · \d{4}-\d\d-\d\d \d\d:\d\d$/)).toBeTruthy();
+    await comeBackOnline();
+    expect(screen.getByText('p0-2')).toBeTruthy();
+    expect(screen.queryByText(/^离线内容/)).toBeNull();
   });
 });

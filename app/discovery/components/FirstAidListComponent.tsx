@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, type ListRenderItemInfo } from 'react-native';
 
 import { asText, t, type JsonRecord } from '@/common';
-import { FeedRow, feedRowLayout, usePagedList, WaitingIndicator } from '@/components';
+import { FeedRow, feedRowLayout, KeptContentLine, ListEmpty, usePagedList } from '@/components';
 import type { AppNavigation } from '@/navigation';
 
 const defaultIcon = require('./assets/profile_default_avatar.png');
@@ -44,18 +44,21 @@ export function FirstAidListComponent({ list, navigation }: FirstAidListComponen
   );
 
   return (
-    <FlatList
-      testID="firstaid-list"
-      accessibilityLabel={t('firstaid.learn_firstaid')}
-      data={state.data}
-      renderItem={_renderItem}
-      keyExtractor={(_item, index) => String(index)}
-      refreshing={state.isRefreshing}
-      onRefresh={_refreshData}
-      {...state.listProps}
-      ListEmptyComponent={<WaitingIndicator visible={state.isLoading} />}
-      getItemLayout={feedRowLayout}
-      windowSize={7}
-    />
+    <>
+      <KeptContentLine at={state.keptAt} onRefresh={_refreshData} />
+      <FlatList
+        testID="firstaid-list"
+        accessibilityLabel={t('firstaid.learn_firstaid')}
+        data={state.data}
+        renderItem={_renderItem}
+        keyExtractor={(_item, index) => String(index)}
+        refreshing={state.isRefreshing}
+        onRefresh={_refreshData}
+        {...state.listProps}
+        ListEmptyComponent={<ListEmpty list={state} />}
+        getItemLayout={feedRowLayout}
+        windowSize={7}
+      />
+    </>
   );
 }

@@ -140,7 +140,7 @@ describe('avatar', () => {
     service.on('POST', '/api/g/uploadimg', NETWORK_DOWN);
     render({ aviator: 'https://h/old.jpg' });
     fireEvent.press(screen.getByRole('button', { name: '头像' }));
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(await screen.findByText('网络异常，请稍候再试')).toBeTruthy();
     expect(service.sent('/api/user/detail/edit')).toHaveLength(0);
     expect(screen.getByTestId('avatar-picture').props.source).toEqual({ uri: 'https://h/old.jpg' });
   });
