@@ -80,9 +80,33 @@ describe('a link opened at start', () => {
     expect(screen.queryByRole('tab', { name: '进行中' })).toBeNull();
   });
 
-  it('leads a signed-out user to the landing screen', async () => {
+  it('leads a signed-out user to the landing screen, and opens the screen after the sign-in', async () => {
+    await AsyncStorage.multiSet([
+      ['user_protocol', '1'],
+      ['locale', 'zhCn'],
+    ]);
+    service.on('POST', '/api/auth/login', ok({}));
     render(<AppRoot />);
-    expect(await screen.findByRole('button', { name: '登 录' }, startUp)).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: '登 录' }, startUp));
     expect(service.sent('/api/wallet/history')).toHaveLength(0);
+    // Through the registration and back, as a new user goes.
+    fireEvent.press(await screen.findByRole('link', { name: '立即注册' }, startUp));
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: '返回' }, startUp));
+    });
+    fireEvent.changeText(
+      await screen.findByPlaceholderText('请输入您的邮箱', undefined, startUp),
+      'an@example.com',
+    );
+    fireEvent.changeText(screen.getByPlaceholderText('请输入您的登录密码'), 'secret123');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入验证码'), 'abcd');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    });
+    expect(await screen.findByRole('tab', { name: '进行中' }, startUp)).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    });
+    expect(await screen.findByRole('button', { name: '账户资产' }, startUp)).toBeTruthy();
   });
 });

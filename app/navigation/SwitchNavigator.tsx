@@ -14,7 +14,10 @@ import {
 import type { StartupLink } from './startupLink';
 
 type SwitchRouterOptions = StackRouterOptions & {
-  /** The address asked for at start, opened by the first route that leaves `Splash`. */
+  /**
+   * The address asked for at start, opened by the first route that leaves `Splash`, or for the
+   * tabs by the first sign-in when the start led to the sign-in area.
+   */
   startup?: StartupLink;
 };
 
@@ -36,6 +39,10 @@ function SwitchRouter({ startup, ...options }: SwitchRouterOptions) {
         const from = state.routes[state.index];
         if (startup && !startup.started && from?.name === 'Splash' && shown.name !== 'Splash') {
           const held = startup.take(shown.name);
+          if (held) shown = { ...shown, state: held } as typeof shown;
+        } else if (startup && from?.name === 'Auth' && shown.name === 'Tab') {
+          // The address asked for signed out opens after the sign-in.
+          const held = startup.takeAfterSignIn();
           if (held) shown = { ...shown, state: held } as typeof shown;
         }
         return { ...next, index: 0, routes: [shown] } as NavigationState;

@@ -12,12 +12,18 @@ export interface StartupLink {
   /** The address shown while the launch picture is up: the last one of the app, or the asked one. */
   lastPath: string;
   hold(state: HeldState, path: string): void;
-  /** Ends the start; the held state when it belongs to `area`. */
+  /**
+   * Ends the start; the held state when it belongs to `area`. An address of the tabs held while
+   * the start leads to the sign-in area waits for the sign-in instead.
+   */
   take(area: string): HeldState['routes'][number]['state'] | undefined;
+  /** Once, after the sign-in area opened the tabs: the tabs' address that waited for it. */
+  takeAfterSignIn(): HeldState['routes'][number]['state'] | undefined;
 }
 
 export function createStartupLink(): StartupLink {
   let held: HeldState | undefined;
+  let afterSignIn: HeldState['routes'][number] | undefined;
   return {
     started: false,
     lastPath: '/',
@@ -29,7 +35,13 @@ export function createStartupLink(): StartupLink {
       this.started = true;
       const route = held?.routes[0];
       held = undefined;
+      if (area === 'Auth' && route?.name === 'Tab') afterSignIn = route;
       return route?.name === area ? route.state : undefined;
+    },
+    takeAfterSignIn() {
+      const route = afterSignIn;
+      afterSignIn = undefined;
+      return route?.state;
     },
   };
 }
