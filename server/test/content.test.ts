@@ -223,6 +223,41 @@ describe('first-aid courses and quizzes', () => {
     assert.equal((await client.get('/api/firstaid/submit/times')).times, 3, 'a new day');
   });
 
+  it('tells a signed-in caller which courses they passed and the tries left today', async () => {
+    const client = await signedInClient(service, 'progress@example.org');
+    const [first, second] = courses;
+    const list = () => client.get('/api/firstaid/list?page=0');
+    const before = await list();
+    assert.equal(before.times, 3);
+    assert.deepEqual(
+      before.data.map((c: { passed: boolean }) => c.passed),
+      before.data.map(() => false),
+    );
+    assert.equal((await client.get(`/api/firstaid/detail?id=${first.id}`)).times, 3);
+
+    await client.post('/api/firstaid/submit', { id: second.id, answers: {} });
+    await client.post('/api/firstaid/submit', { id: first.id, answers: rightAnswers(first.id) });
+    const after = await list();
+    assert.equal(after.times, 1);
+    assert.deepEqual(
+      after.data.filter((c: { passed: boolean }) => c.passed).map((c: { id: number }) => c.id),
+      [first.id],
+    );
+    const detail = await client.get(`/api/firstaid/detail?id=${second.id}`);
+    assert.deepEqual([detail.status, detail.times], [0, 1]);
+
+    // Another user's progress is theirs; a caller without a session gets the public answer.
+    const other = await signedInClient(service, 'progress-other@example.org');
+    const theirs = await other.get('/api/firstaid/list?page=0');
+    assert.equal(theirs.times, 3);
+    assert.ok(theirs.data.every((c: { passed: boolean }) => c.passed === false));
+    const anonymous = await new Client(service.url).raw('/api/firstaid/list?page=0');
+    const body = await anonymous.json();
+    assert.equal('times' in body, false);
+    assert.ok(body.data.every((c: object) => !('passed' in c)));
+    assert.match(anonymous.headers.get('vary') ?? '', /cookie/i);
+  });
+
   it('takes a duplicated, missing or unknown option as wrong', async () => {
     const client = await signedInClient(service, 'odd@example.org');
     const course = courses[1];

@@ -93,6 +93,22 @@ export async function hasPassed(db: DB, userId: number, courseId: number): Promi
   return !!row;
 }
 
+/** Which of `courseIds` the user has passed. */
+export async function passedAmong(
+  db: DB,
+  userId: number,
+  courseIds: number[],
+): Promise<Set<number>> {
+  if (courseIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('course_passes')
+    .select('course_id')
+    .where('user_id', '=', userId)
+    .where('course_id', 'in', courseIds)
+    .execute();
+  return new Set(rows.map((row) => Number(row.course_id)));
+}
+
 /** Records a pass; true only for the first pass of this course by this user. */
 export async function recordPass(
   db: DB,

@@ -6,6 +6,7 @@ import {
   courseById,
   coursePage,
   hasPassed,
+  passedAmong,
   questionsOf,
   recordPass,
   submissionsOn,
@@ -48,22 +49,37 @@ function courseId(value: unknown): number | null {
 export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kivo;
   const { db } = ctx;
+  const timesLeftToday = async (userId: number) =>
+    timesLeft(ctx, await submissionsOn(db, userId, dayOf(ctx.clock())));
 
   app.get<{ Querystring: { page: number } }>(
     '/api/firstaid/list',
     { schema: { querystring: pageQuery } },
     async (request, reply) => {
       const rows = await coursePage(db, request.query.page * PAGE_SIZE, PAGE_SIZE);
-      const answer = ok({
-        data: rows.map((row) => ({
-          id: row.id,
-          title: row.title,
-          icon: ctx.media.versioned(row.icon),
-          create_time: formatTime(row.created_at),
-        })),
-        total_page: totalPages(await countCourses(db)),
-      });
-      return sendPublic(request, reply, tagged(answer));
+      const data = rows.map((row) => ({
+        id: row.id,
+        title: row.title,
+        icon: ctx.media.versioned(row.icon),
+        create_time: formatTime(row.created_at),
+      }));
+      const total_page = totalPages(await countCourses(db));
+      const signedIn = await currentSession(ctx, request);
+      if (signedIn) {
+        // A signed-in caller also learns which courses they passed and the tries left today.
+        const passed = await passedAmong(
+          db,
+          signedIn.user.id,
+          rows.map((row) => row.id),
+        );
+        return ok({
+          data: data.map((course) => ({ ...course, passed: passed.has(course.id) })),
+          total_page,
+          times: await timesLeftToday(signedIn.user.id),
+        });
+      }
+      reply.header('vary', 'Cookie');
+      return sendPublic(request, reply, tagged(ok({ data, total_page })));
     },
   );
 
@@ -82,7 +98,7 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
       });
       // Whether the user passed is theirs alone; without a session the lesson is everyone's,
       // kept apart from what a signed-in caller of the same address gets.
-      if (signedIn) return answer;
+      if (signedIn) return { ...answer, times: await timesLeftToday(signedIn.user.id) };
       reply.header('vary', 'Cookie');
       return sendPublic(request, reply, tagged(answer));
     },
@@ -108,7 +124,7 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/firstaid/submit/times', { config: SIGNED_IN }, async (request) => {
     const { user } = await requireSession(ctx, request);
-    return ok({ times: timesLeft(ctx, await submissionsOn(db, user.id, dayOf(ctx.clock()))) });
+    return ok({ times: await timesLeftToday(user.id) });
   });
 
   app.post<{ Body: { id?: unknown; answers?: unknown } }>(
