@@ -15,6 +15,8 @@ export interface FeedRowProps {
   /** The picture's address; empty shows the placeholder. */
   icon: string;
   time: string;
+  /** A short mark beside the time, such as a passed course's; none when empty. */
+  badge?: string;
   placeholder: ImageSourcePropType;
   onPress: () => void;
 }
@@ -38,13 +40,14 @@ export const FeedRow = memo(function FeedRow({
   title,
   icon,
   time,
+  badge = '',
   placeholder,
   onPress,
 }: FeedRowProps) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={time ? `${title},${time}` : title}
+      accessibilityLabel={[title, badge, time].filter((part) => part !== '').join(',')}
       activeOpacity={0.8}
       onPress={onPress}
     >
@@ -57,7 +60,10 @@ export const FeedRow = memo(function FeedRow({
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
           {title}
         </Text>
-        <Text style={styles.time}>{time}</Text>
+        <View style={styles.side}>
+          {badge ? <Text style={styles.badge}>{badge}</Text> : null}
+          <Text style={styles.time}>{time}</Text>
+        </View>
       </View>
       <View style={styles.separator} />
     </TouchableOpacity>
@@ -74,7 +80,18 @@ const styles = StyleSheet.create({
     marginRight: 13,
   },
   title: { flex: 1, color: '#FFFFFF', fontSize: 14 },
-  time: { color: '#FFFFFF', fontSize: 10, marginHorizontal: 15 },
+  side: { alignItems: 'flex-end', marginHorizontal: 15 },
+  time: { color: '#FFFFFF', fontSize: 10 },
+  badge: {
+    color: '#FFFFFF',
+    fontSize: 10,
+    marginBottom: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(46,204,113,0.55)',
+  },
   separator: {
     height: UIConstants.separatorWidth,
     backgroundColor: UIConstants.separatorColor,

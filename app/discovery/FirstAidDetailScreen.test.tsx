@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { configureLocale, t } from '@/common';
 import { fakeService, NETWORK_DOWN, ok, refused, type FakeService } from '@/testing/fakeService';
 import { renderScreen } from '@/testing/renderScreen';
 
@@ -7,6 +8,7 @@ import { FirstAidDetailScreen } from './FirstAidDetailScreen';
 
 let service: FakeService;
 beforeEach(() => {
+  configureLocale('zhCn');
   service = fakeService();
 });
 afterEach(() => service.restore());
@@ -41,6 +43,32 @@ describe('course', () => {
     expect(lessonView().props.source).toEqual({ html: '', baseUrl: '' });
     fireEvent.press(screen.getByRole('button', { name: '去答题' }));
     expect(await screen.findByText(/route:FirstAidAnswer/)).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the submissions left of a course not passed yet',
+      { status: 0, times: 2 },
+      '今天还可提交 2 次',
+    ],
+    ['none left as zero', { status: 0, times: 0 }, '今天还可提交 0 次'],
+    ['nothing for a passed course', { status: 1, times: 2 }, null],
+    ['nothing where the service does not say', { status: 0 }, null],
+  ])('shows %s', async (_case, fields, text) => {
+    service.on('GET', '/api/firstaid/detail', ok({ detail: lesson, ...fields }));
+    await openCourse();
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByText(/今天还可提交/)).toBeNull();
+  });
+
+  it('shows the network text and a retry for a lesson never read, and the lesson after it', async () => {
+    service.on('GET', '/api/firstaid/detail', NETWORK_DOWN, ok({ detail: lesson, status: 0 }));
+    await openCourse();
+    expect(screen.getByRole('alert')).toHaveTextContent('网络异常，请稍候再试');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: t('retry') }));
+    });
+    expect(lessonView().props.source).toEqual({ html: lesson, baseUrl: '' });
   });
 
   it('before the course arrives the button already leads to the quiz', async () => {

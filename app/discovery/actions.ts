@@ -61,3 +61,17 @@ export const submitTimes = (): AppThunk<number> => async () => {
   const answer = await APIClient.getJson('/api/firstaid/submit/times');
   return asNumber(answer.times);
 };
+
+/**
+ * Fetches the lessons of `ids`, so that each is kept on the device for reading offline; settles
+ * with how many are there to read, and fails only when none is.
+ */
+export const saveLessonsOffline =
+  (ids: FirstAidId[]): AppThunk<number> =>
+  async (dispatch) => {
+    const results = await Promise.allSettled(ids.map((id) => dispatch(firstAidDetail(id))));
+    const saved = results.filter((result) => result.status === 'fulfilled').length;
+    const failure = results.find((result) => result.status === 'rejected');
+    if (saved === 0 && failure) throw failure.reason;
+    return saved;
+  };

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
@@ -142,11 +143,15 @@ describe('paging', () => {
     await pull();
     await act(async () => late.resolve(undefined));
     // Only the refreshed first page: the late page 1 was not appended.
-    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(within(list()).getAllByRole('button')).toHaveLength(2);
     await reachEnd();
     expect(requestedPages()).toEqual([0, 1, 0, 1]);
     // Each row is named by what it shows: its title and its time.
-    expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
+    expect(
+      within(list())
+        .getAllByRole('button')
+        .map((row) => row.props.accessibilityLabel),
+    ).toEqual([
       'p0-0,2026-10-01 10:00',
       'p0-1,2026-10-01 10:00',
       'p1-0,2026-10-01 10:00',
@@ -239,5 +244,61 @@ describe('without a network', () => {
     await comeBackOnline();
     expect(screen.getByText('p0-2')).toBeTruthy();
     expect(screen.queryByText(/^离线内容/)).toBeNull();
+  });
+});
+
+describe('progress and lessons kept for offline', () => {
+  beforeEach(() => configureLocale('zhCn'));
+
+  it('marks the courses the user passed', async () => {
+    service.on(
+      'GET',
+      '/api/firstaid/list',
+      ok({
+        total_page: 1,
+        times: 2,
+        data: [
+          { id: 1, title: '止血', passed: true },
+          { id: 2, title: '包扎', passed: false },
+          { id: 3, title: '骨折' },
+        ],
+      }),
+    );
+    await openList();
+    expect(screen.getByRole('button', { name: '止血,已通过' })).toBeTruthy();
+    expect(screen.getAllByText('已通过')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '包扎' })).toBeTruthy();
+  });
+
+  it('saves every listed lesson in one step, to be read offline later', async () => {
+    service
+      .on('GET', '/api/firstaid/list', page(0, 1, 3))
+      .on('GET', '/api/firstaid/detail', (request: { url: string }) =>
+        /id=1&/.test(request.url) ? NETWORK_DOWN : ok({ detail: `<p>${request.url}</p>` }),
+      );
+    await openList();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '保存课程供离线学习' }));
+    });
+    expect(await screen.findByText('已保存 2 门课程，可离线学习')).toBeTruthy();
+    expect(
+      service.sent('/api/firstaid/detail').map((r) => Number(/id=(\d+)/.exec(r.url)?.[1])),
+    ).toEqual([0, 1, 2]);
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
+      'kept:/api/firstaid/detail?id=0',
+      'kept:/api/firstaid/detail?id=2',
+      'kept:/api/firstaid/list?page=0',
+    ]);
+  });
+
+  it('says why when no lesson could be saved', async () => {
+    service
+      .on('GET', '/api/firstaid/list', page(0, 1))
+      .on('GET', '/api/firstaid/detail', NETWORK_DOWN);
+    await openList();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '保存课程供离线学习' }));
+    });
+    expect(await screen.findByText('网络异常，请稍候再试')).toBeTruthy();
   });
 });

@@ -1,8 +1,15 @@
-import { useCallback, useEffect } from 'react';
-import { FlatList, type ListRenderItemInfo } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, type ListRenderItemInfo } from 'react-native';
 
-import { asText, t, type JsonRecord } from '@/common';
-import { FeedRow, feedRowLayout, KeptContentLine, ListEmpty, usePagedList } from '@/components';
+import { asFlag, asText, errorMessage, showToast, t, type JsonRecord } from '@/common';
+import {
+  FeedRow,
+  feedRowLayout,
+  KeptContentLine,
+  ListEmpty,
+  LoadingOverlay,
+  usePagedList,
+} from '@/components';
 import type { AppNavigation } from '@/navigation';
 
 const defaultIcon = require('./assets/profile_default_avatar.png');
@@ -11,12 +18,21 @@ export interface FirstAidListComponentProps {
   /** Loads one page, numbered from 0. */
   list: (page: number) => Promise<{ data: JsonRecord[]; total_page?: unknown }>;
   navigation: AppNavigation;
+  /** Keeps the lessons of the given courses for reading offline; settles with how many. */
+  saveOffline?: (ids: (string | number)[]) => Promise<number>;
 }
 
+const courseId = (item: JsonRecord) => (typeof item.id === 'number' ? item.id : asText(item.id));
+
 /** The courses in a pull-to-refresh list that loads further pages at its end. */
-export function FirstAidListComponent({ list, navigation }: FirstAidListComponentProps) {
+export function FirstAidListComponent({
+  list,
+  navigation,
+  saveOffline,
+}: FirstAidListComponentProps) {
   const state = usePagedList(list);
   const { _refreshData } = state;
+  const [loadingVisible, setLoadingVisible] = useState(false);
 
   useEffect(() => {
     _refreshData();
@@ -24,8 +40,7 @@ export function FirstAidListComponent({ list, navigation }: FirstAidListComponen
 
   const _goToDetail = useCallback(
     (item: JsonRecord) => {
-      const id = typeof item.id === 'number' ? item.id : asText(item.id);
-      navigation.navigate('FirstAidDetail', { title: asText(item.title), id });
+      navigation.navigate('FirstAidDetail', { title: asText(item.title), id: courseId(item) });
     },
     [navigation],
   );
@@ -36,6 +51,7 @@ export function FirstAidListComponent({ list, navigation }: FirstAidListComponen
         title={asText(item.title)}
         icon={asText(item.icon)}
         time={asText(item.create_time)}
+        badge={asFlag(item.passed) ? t('firstaid.passed') : ''}
         placeholder={defaultIcon}
         onPress={() => _goToDetail(item)}
       />
@@ -43,9 +59,35 @@ export function FirstAidListComponent({ list, navigation }: FirstAidListComponen
     [_goToDetail],
   );
 
+  const courses = state.data;
+  const _onPressSaveOffline = useCallback(() => {
+    if (!saveOffline) return;
+    setLoadingVisible(true);
+    saveOffline(courses.map(courseId)).then(
+      (count) => {
+        setLoadingVisible(false);
+        showToast(t('firstaid.saved_offline', { count }));
+      },
+      (error: unknown) => {
+        setLoadingVisible(false);
+        showToast(errorMessage(error));
+      },
+    );
+  }, [courses, saveOffline]);
+
   return (
     <>
       <KeptContentLine at={state.keptAt} onRefresh={_refreshData} />
+      {saveOffline && courses.length > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('firstaid.save_offline')}
+          onPress={_onPressSaveOffline}
+          style={({ pressed }) => [styles.save, pressed && styles.pressed]}
+        >
+          <Text style={styles.saveText}>{t('firstaid.save_offline')}</Text>
+        </Pressable>
+      ) : null}
       <FlatList
         testID="firstaid-list"
         accessibilityLabel={t('firstaid.learn_firstaid')}
@@ -59,6 +101,23 @@ export function FirstAidListComponent({ list, navigation }: FirstAidListComponen
         getItemLayout={feedRowLayout}
         windowSize={7}
       />
+      <LoadingOverlay visible={loadingVisible} />
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  save: {
+    alignSelf: 'flex-end',
+    marginTop: 8,
+    marginRight: 15,
+    marginBottom: 4,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.6)',
+  },
+  pressed: { opacity: 0.6 },
+  saveText: { color: '#FFFFFF', fontSize: 12 },
+});
