@@ -7,10 +7,11 @@ import {
   asFlag,
   asList,
   Colors,
+  errorMessage,
+  pageMemory,
   showToast,
   sizedPicture,
   t,
-  errorMessage,
   useScreenSize,
 } from '@/common';
 import { LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
@@ -20,7 +21,25 @@ import type { AppNavigation } from '@/navigation';
 import { firstAidQuestions, submitFirstAidAnswer } from './actions';
 import { ChoiceGroup } from './components/ChoiceGroup';
 import { courseParams } from './courseParams';
-import { chooseOption, collectAnswers, readQuestion, type Choices, type Question } from './quiz';
+import {
+  chooseOption,
+  collectAnswers,
+  fittingChoices,
+  readQuestion,
+  type Choices,
+  type Question,
+} from './quiz';
+
+/** Where a page reload finds the choices made so far; leaving the quiz forgets them. */
+const memoryKey = (id: unknown) => `quiz:${String(id)}`;
+
+function savedChoices(id: unknown): unknown {
+  try {
+    return JSON.parse(pageMemory.read(memoryKey(id)) ?? 'null');
+  } catch {
+    return null;
+  }
+}
 
 const PICTURE_HEIGHT = 150;
 
@@ -43,11 +62,15 @@ export function FirstAidAnswerScreen() {
   const [wrongIds, setWrongIds] = useState<unknown[]>([]);
   // The questions are asked for as soon as the screen opens, under the overlay.
   const [loadingVisible, setLoadingVisible] = useState(true);
+  // What this quiz's page had chosen before a reload, read once at the start.
+  const [saved] = useState(() => savedChoices(id));
 
   const _refreshData = useCallback(() => {
     dispatch(firstAidQuestions(id)).then(
       (answer) => {
-        setData(answer.data.map(readQuestion));
+        const questions = answer.data.map(readQuestion);
+        setData(questions);
+        setChoices((current) => ({ ...fittingChoices(saved, questions), ...current }));
         setLoadingVisible(false);
       },
       (error: unknown) => {
@@ -56,11 +79,17 @@ export function FirstAidAnswerScreen() {
         navigation.goBack();
       },
     );
-  }, [dispatch, id, navigation]);
+  }, [dispatch, id, navigation, saved]);
 
   useEffect(() => {
     _refreshData();
   }, [_refreshData]);
+
+  useEffect(() => {
+    if (Object.keys(choices).length > 0) pageMemory.write(memoryKey(id), JSON.stringify(choices));
+  }, [choices, id]);
+  // A reload ends the page without this; leaving the screen in any way runs it.
+  useEffect(() => () => pageMemory.forget(memoryKey(id)), [id]);
 
   const _onPressAnswerChoice = useCallback((question: Question, position: number) => {
     setChoices((current) => ({

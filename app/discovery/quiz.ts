@@ -1,4 +1,4 @@
-import { asList, asNumber, asText, type JsonRecord } from '@/common';
+import { asList, asNumber, asRecord, asText, type JsonRecord } from '@/common';
 
 import type { FirstAidAnswers } from './actions';
 
@@ -45,4 +45,24 @@ export function collectAnswers(questions: Question[], choices: Choices): FirstAi
     answers[question.key] = entry.map((position) => question.options[position]);
   }
   return answers;
+}
+
+/**
+ * Choices read back after a reload, as far as they still fit the questions: entries of unknown
+ * questions, positions past a question's options, repeats and anything not a position are dropped.
+ */
+export function fittingChoices(saved: unknown, questions: Question[]): Choices {
+  const record = asRecord(saved);
+  const choices: Choices = {};
+  for (const question of questions) {
+    const positions = asList(record[question.key]).filter(
+      (position): position is number =>
+        Number.isInteger(position) &&
+        (position as number) >= 0 &&
+        (position as number) < question.options.length,
+    );
+    const entry = [...new Set(positions)].slice(0, question.single ? 1 : undefined);
+    if (entry.length > 0) choices[question.key] = entry;
+  }
+  return choices;
 }

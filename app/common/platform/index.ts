@@ -22,3 +22,4 @@ export { loadSharedScriptsWithAreas } from './sharedScripts';
 export { opensAtFrontPage } from './startPage';
 export { afterPaint } from './afterPaint';
 export { onNetworkBack } from './networkBack';
+export { pageMemory } from './pageMemory';
