@@ -106,7 +106,11 @@ describe('answers to browsers', () => {
     { name: 'a news page', path: '/api/news/list?page=0&os=android&os_version=9&version=1.0.0&' },
     { name: 'a news page past the end', path: '/api/news/list?page=999' },
     { name: 'an article', path: '/api/news/detail?id=1' },
-    { name: 'the course list', path: '/api/firstaid/list?page=0' },
+    {
+      name: 'the course list for a caller without a session',
+      path: '/api/firstaid/list?page=0',
+      anonymous: true,
+    },
     {
       name: 'a lesson for a caller without a session',
       path: '/api/firstaid/detail?id=1',
@@ -145,6 +149,7 @@ describe('answers to browsers', () => {
     { name: 'the certifications', path: '/api/user/identification' },
     { name: 'the session check', path: '/api/auth/check' },
     { name: 'a lesson for a signed-in user', path: '/api/firstaid/detail?id=1' },
+    { name: 'the course list for a signed-in user', path: '/api/firstaid/list?page=0' },
     { name: 'the quiz questions', path: '/api/firstaid/questions?id=1' },
     { name: 'a missing article', path: '/api/news/detail?id=99999' },
     { name: 'a sign-in', path: '/api/auth/login', init: { method: 'POST', body: '{}' } },
