@@ -44,6 +44,7 @@ const sources = [
   'scripts/releaseSettings.js',
   'scripts/babel-direct-imports.js',
   'scripts/babel-export-in-place.js',
+  'scripts/serviceWorker.mjs',
   '.env',
   '.env.local',
   '.env.production',
@@ -118,6 +119,19 @@ export function buildWeb({ dist = defaultDist, env = process.env } = {}) {
     throw new Error(`web export failed with status ${result.status}`);
   }
   deferSharedScriptsIn(staging);
+  // Workbox works asynchronously, and the callers of this build wait for it synchronously.
+  const worker = spawnSync(
+    process.execPath,
+    [join(root, 'scripts', 'serviceWorker.mjs'), staging],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  if (worker.status !== 0) {
+    rmSync(staging, { recursive: true, force: true });
+    throw new Error(`service worker build failed with status ${worker.status}`);
+  }
   precompress(staging);
   const stamp = {
     builtAt: new Date().toISOString(),

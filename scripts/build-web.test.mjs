@@ -36,6 +36,12 @@ test('each build holds the origin it was asked for', { timeout: 600_000 }, () =>
     assert.ok(text.includes(build.origin), `${build.dist} holds ${build.origin}`);
     assert.ok(!text.includes(other.origin), `${build.dist} does not hold ${other.origin}`);
     assert.equal(readStamp(build.dist)?.settings?.EXPO_PUBLIC_KIVO_HOST, build.origin);
+    // Its service worker precaches this build's own page and scripts, not the other's.
+    const worker = readFileSync(join(build.dist, 'sw.js'), 'utf8');
+    assert.match(worker, /"index\.html"/);
+    for (const script of readdirSync(join(build.dist, '_expo', 'static', 'js', 'web'))) {
+      if (script.endsWith('.js')) assert.ok(worker.includes(script), `sw.js precaches ${script}`);
+    }
   }
 
   assert.equal(isStale({ dist: second.dist, env: second.env }), false);

@@ -1,7 +1,7 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { ToastHost, WheelPickerHost } from '@/common';
+import { registerServiceWorker, ToastHost, WheelPickerHost } from '@/common';
 import { appConfig } from '@/appConfig';
 import LaunchView from '@/LaunchView';
 
@@ -32,6 +32,8 @@ export default function NavigationRoot({
 }) {
   const [startup] = useState(createStartupLink);
   const [linking] = useState(() => createLinking(startup));
+  // Once the navigation is there, past the landing's first drawing.
+  useEffect(registerServiceWorker, []);
   return (
     <>
       {/* A phone reads the address it was opened with before the first screen is drawn. */}

@@ -20,6 +20,11 @@ export interface StartOptions {
   /** Extra service settings, e.g. { KIVO_QUIZ_DAILY_LIMIT: '2' }. */
   env?: Record<string, string>;
   locale?: string;
+  /**
+   * Let the app's service worker run. Off by default: the journeys that hold or fail a request
+   * with Playwright's routes need every request to reach the network.
+   */
+  serviceWorkers?: boolean;
 }
 
 export interface E2EApp {
@@ -100,6 +105,7 @@ export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
     locale: options.locale ?? 'zh-CN',
     viewport: { width: 390, height: 844 },
     permissions: ['clipboard-read', 'clipboard-write'],
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   const page = await context.newPage();
   await page.goto(url);

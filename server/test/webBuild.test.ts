@@ -55,6 +55,7 @@ describe('the web build, compressed and cached', () => {
     write(SCRIPT, `var s="登 录";${'function f(a){return a+1}'.repeat(400)}`);
     write('metadata.json', JSON.stringify({ version: 0, bundler: 'metro', fileMetadata: {} }));
     write('manifest.json', JSON.stringify({ name: '援途星', icons: [{ src: '/icon-192.png' }] }));
+    write('sw.js', 'self.addEventListener("fetch", () => undefined);');
     write(PICTURE, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     precompress(webDir);
     service = await startService({ webDir });
@@ -102,6 +103,8 @@ describe('the web build, compressed and cached', () => {
       { pathname: '/news/3', cache: 'no-cache' },
       { pathname: '/metadata.json', cache: 'no-cache' },
       { pathname: '/manifest.json', cache: 'no-cache' },
+      // A kept worker would keep serving the old build's files.
+      { pathname: '/sw.js', cache: 'no-cache' },
     ];
     for (const { pathname, cache } of cases) {
       for (const accept of ['br', 'gzip', '']) {

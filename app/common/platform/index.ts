@@ -23,3 +23,4 @@ export { opensAtFrontPage } from './startPage';
 export { afterPaint } from './afterPaint';
 export { onNetworkBack } from './networkBack';
 export { pageMemory } from './pageMemory';
+export { registerServiceWorker } from './serviceWorker';

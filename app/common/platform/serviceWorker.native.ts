@@ -1,0 +1,2 @@
+/** A phone app carries its files: there is nothing to register. */
+export function registerServiceWorker(): void {}
