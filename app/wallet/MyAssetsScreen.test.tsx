@@ -6,6 +6,17 @@ import { renderScreen } from '@/testing/renderScreen';
 
 import { MyAssetsScreen } from './MyAssetsScreen';
 
+// A browser shows that the figures are on their way; a phone leaves them empty meanwhile.
+let mockShowsWait = false;
+jest.mock('@/common/platform/firstContent', () => ({
+  get showsWaitForFirstContent() {
+    return mockShowsWait;
+  },
+}));
+afterEach(() => {
+  mockShowsWait = false;
+});
+
 function render(user: Record<string, unknown>) {
   return renderScreen(MyAssetsScreen, {
     name: 'MyAssets',
@@ -38,5 +49,19 @@ describe('assets screen', () => {
     expect(screen.getByText('已激活')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(screen.getByText(`route:${route} {}`)).toBeTruthy();
+  });
+
+  it('in a browser shows the figures on their way until the user record comes', () => {
+    mockShowsWait = true;
+    const { store } = render({});
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    act(() => {
+      store.dispatch({
+        type: GET_USER_DETAIL.SUCCESS,
+        payload: { kivo_active: '2.5000', kivo_inactive: '0' },
+      });
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('2.5000')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { asText, t, UIConstants } from '@/common';
+import { asText, showsWaitForFirstContent, t, UIConstants } from '@/common';
 import { ScreenBackground } from '@/components';
 import { useAppSelector } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -10,6 +10,8 @@ import type { AppNavigation } from '@/navigation';
 export function MyAssetsScreen() {
   const navigation = useNavigation<AppNavigation>();
   const user = useAppSelector((state) => state.auth.user);
+  // In a browser the figures say they are on their way until the user record has come.
+  const waiting = showsWaitForFirstContent && user.kivo_active === undefined;
 
   const _goToRecords = () => navigation.navigate('TransactionRecords');
   const _goToRecharge = () => navigation.navigate('Recharge');
@@ -28,7 +30,17 @@ export function MyAssetsScreen() {
             <Text style={styles.title}>{t('myassets.kivo')}:</Text>
             <Text style={styles.records}>{t('myassets.records')}</Text>
           </View>
-          <View style={styles.balances}>
+          {waiting ? (
+            <View
+              style={styles.balances}
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityLabel="加载中"
+            >
+              <ActivityIndicator color="#FFFFFF" style={styles.balance} />
+            </View>
+          ) : null}
+          <View style={[styles.balances, waiting && styles.hidden]}>
             <View style={styles.balance}>
               <Text style={styles.amount}>{asText(user.kivo_active)}</Text>
               <Text style={styles.caption}>{t('myassets.active')}</Text>
@@ -76,6 +88,7 @@ const styles = StyleSheet.create({
   records: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
   balances: { flexDirection: 'row', marginTop: 20 },
   balance: { flex: 1, alignItems: 'center' },
+  hidden: { display: 'none' },
   amount: { color: '#FFFFFF', fontSize: 22, minHeight: 28 },
   caption: { color: 'rgba(255,255,255,0.6)', fontSize: 12, marginTop: 6 },
   line: { height: UIConstants.separatorWidth, backgroundColor: UIConstants.separatorColor },
