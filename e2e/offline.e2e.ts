@@ -36,10 +36,11 @@ test('an article and a lesson read once open again offline after a reload; an un
   await workerInCharge(page);
 
   // Read an article.
-  const news = page.getByTestId('news-list');
-  const firstRow = news.getByRole('button').first();
-  const articleTitle = (await firstRow.getAttribute('aria-label')) ?? '';
-  await firstRow.click();
+  const articleTitle = await page.evaluate(async () => {
+    const answer = await fetch('/api/news/list?page=0');
+    return ((await answer.json()) as { data: { title: string }[] }).data[0].title;
+  });
+  await page.getByTestId('news-list').getByRole('button', { name: articleTitle }).click();
   await page
     .frameLocator(`iframe[title="${articleTitle}"]`)
     .getByText(articleTitle)
