@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { fakeService, ok, type FakeService } from '@/testing/fakeService';
+import { sendSignInForm } from '@/testing/signInForm';
 
 import AppRoot from './AppRoot';
 
@@ -94,15 +95,7 @@ describe('a link opened at start', () => {
     await act(async () => {
       fireEvent.press(await screen.findByRole('button', { name: '返回' }, startUp));
     });
-    fireEvent.changeText(
-      await screen.findByPlaceholderText('请输入您的邮箱', undefined, startUp),
-      'an@example.com',
-    );
-    fireEvent.changeText(screen.getByPlaceholderText('请输入您的登录密码'), 'secret123');
-    fireEvent.changeText(screen.getByPlaceholderText('请输入验证码'), 'abcd');
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: '登录' }));
-    });
+    await sendSignInForm(startUp);
     expect(await screen.findByRole('tab', { name: '进行中' }, startUp)).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '返回' }));

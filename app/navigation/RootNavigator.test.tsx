@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AppRoot from '@/AppRoot';
 import { configureLocale } from '@/common';
 import { fakeService, ok, type FakeService } from '@/testing/fakeService';
+import { sendSignInForm } from '@/testing/signInForm';
 
 let mockFrontPage = false;
 jest.mock('@/common/platform/startPage', () => ({ opensAtFrontPage: () => mockFrontPage }));
@@ -39,15 +40,7 @@ afterEach(() => {
 
 async function signIn() {
   fireEvent.press(await screen.findByRole('button', { name: '登 录' }, startUp));
-  fireEvent.changeText(
-    await screen.findByPlaceholderText('请输入您的邮箱', undefined, startUp),
-    'an@example.com',
-  );
-  fireEvent.changeText(screen.getByPlaceholderText('请输入您的登录密码'), 'secret123');
-  fireEvent.changeText(screen.getByPlaceholderText('请输入验证码'), 'abcd');
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: '登录' }));
-  });
+  await sendSignInForm(startUp);
   expect(await screen.findByRole('button', { name: '心肺复苏要点' }, startUp)).toBeTruthy();
 }
 
