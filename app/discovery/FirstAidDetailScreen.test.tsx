@@ -61,6 +61,19 @@ describe('course', () => {
     else expect(screen.queryByText(/今天还可提交/)).toBeNull();
   });
 
+  it('follows the count of the latest check before the quiz', async () => {
+    service
+      .on('GET', '/api/firstaid/detail', ok({ detail: lesson, status: 0, times: 2 }))
+      .on('GET', '/api/firstaid/submit/times', ok({ times: 0 }));
+    await openCourse();
+    expect(screen.getByText('今天还可提交 2 次')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '去答题' }));
+    });
+    expect(await screen.findByText('今天提交答案次数已满')).toBeTruthy();
+    expect(screen.getByText('今天还可提交 0 次')).toBeTruthy();
+  });
+
   it('shows the network text and a retry for a lesson never read, and the lesson after it', async () => {
     service.on('GET', '/api/firstaid/detail', NETWORK_DOWN, ok({ detail: lesson, status: 0 }));
     await openCourse();

@@ -1,5 +1,5 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,9 +39,24 @@ export function FirstAidDetailScreen() {
   const lesson = useLoadedAnswer(load);
   const _refreshData = lesson.reload;
   const status = asNumber(lesson.answer?.status);
-  // How many submissions are left today, where the service says so.
+  // How many submissions are left today, where the service says so; a later count replaces it.
+  const [timesNow, setTimesNow] = useState<number | null>(null);
   const timesLeft =
-    lesson.answer && 'times' in lesson.answer ? asNumber(lesson.answer.times) : null;
+    lesson.answer && 'times' in lesson.answer ? (timesNow ?? asNumber(lesson.answer.times)) : null;
+  // Back from the quiz, the count has changed with each submission made there.
+  const focusedBefore = useRef(false);
+  const countsTimes = useRef(false);
+  useEffect(() => {
+    countsTimes.current = timesLeft !== null;
+  });
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current && countsTimes.current) {
+        dispatch(submitTimes()).then(setTimesNow, () => undefined);
+      }
+      focusedBefore.current = true;
+    }, [dispatch]),
+  );
   const [loadingVisible, setLoadingVisible] = useState(false);
   // In a browser the quiz opens only once the lesson is there (or has failed to come).
   const quizWaits = lesson.waiting && showsWaitForFirstContent;
@@ -56,6 +71,7 @@ export function FirstAidDetailScreen() {
     dispatch(submitTimes()).then(
       (times) => {
         setLoadingVisible(false);
+        setTimesNow(times);
         if (times > 0) navigation.navigate('FirstAidAnswer', params);
         else showToast(t('firstaid.no_left_error'));
       },
