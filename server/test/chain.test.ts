@@ -351,20 +351,51 @@ describe('chain rewind after a halt', () => {
   it('reads again from a block the node agrees with, applies each transfer once, and lists what is gone', async () => {
     const f = await chainFixture();
     try {
-      const { client, code } = await f.user('rewind@example.org');
+      const { client, code, id } = await f.user('rewind@example.org');
       const d = f.double;
+      // Two withdrawals whose payouts are sent now and land on the branch the node leaves
+      // later; the second is delivered again on the branch it takes instead.
+      const other = await f.user('rewind-other@example.org');
+      const records: number[] = [];
+      const fees: ScriptedTx[] = [];
+      for (const [who, kivoAmount] of [
+        [{ client, id }, 2],
+        [other, 1],
+      ] as const) {
+        await f.service.admin('recharge', String(who.id), '10');
+        const payee = { kivo: kivoAmount, eoswallet: 'kivopayee111' };
+        const { draw_code } = await who.client.post('/api/wallet/withdraw/code', payee);
+        await who.client.post('/api/wallet/withdraw', { ...payee, draw_code });
+        records.push((await who.client.get('/api/wallet/history?page=0&type=doing')).data[0].id);
+        fees.push({ transfers: [eos('0.1000 EOS', draw_code)] });
+      }
+      d.produce(fees);
+      await f.settleAndTick();
+      const [recordId, againId] = records;
+      for (const record of records) assert.equal((await f.payout(record))?.state, 'sent');
       const base = d.head.num;
       // A node that called a branch irreversible, and later left it: nothing could tell then.
       const [kept] = d.produce([{ transfers: [kivo('2.0000 KIVO', code)] }]);
       const keptTx = d.block(d.head.num)!.receipts[0].packed.getTransaction();
       const [lost] = d.produce([{ transfers: [kivo('50.0000 KIVO', code)] }]);
       await f.settleAndTick();
-      assert.equal(await balanceOf(client), '52.0000');
+      assert.equal(await balanceOf(client), '60.0000');
+      const paid = (await f.payout(recordId))!;
+      assert.equal(paid.state, 'done');
+      const paidAgain = (await f.payout(againId))!;
+      assert.equal(paidAgain.state, 'done');
+      const payoutTx = d
+        .block(base + 1)!
+        .receipts.find((r) => r.id === paidAgain.tx_id)!
+        .packed.getTransaction();
       const wrongTop = d.head.num;
       d.lib = base;
       d.fork(base);
       d.produce([{ transfers: [kivo('1.0000 KIVO', code)] }]);
-      d.produce([{ again: keptTx, transfers: [] }]);
+      d.produce([
+        { again: keptTx, transfers: [] },
+        { again: payoutTx, transfers: [] },
+      ]);
       d.produce();
       await f.settleAndTick();
       const [halted, advice] = await f.service.admin('chain');
@@ -386,13 +417,14 @@ describe('chain rewind after a halt', () => {
       ]);
       await f.chain().tick();
       // The 1 KIVO is new, the 2 KIVO seen again is not credited twice, the 50 stay credited.
-      assert.equal(await balanceOf(client), '53.0000');
+      assert.equal(await balanceOf(client), '61.0000');
       const lines = await f.service.admin('chain');
       assert.match(lines[0], new RegExp(`^block=${d.head.num} .* halted= `));
       const [lostRow] = await f.transfersOf([lost]);
       assert.deepEqual(
         lines.slice(1).map((l) => l.replace(/ record=\d+$/, '')),
         [
+          `payout_gone=${recordId} tx=${paid.tx_id} block=${base + 1} state=done kivo=2.0000 address=kivopayee111 user=${id}`,
           `gone=${lostRow.id} tx=${lost} action=0 block=${wrongTop} quantity="50.0000 KIVO" memo=${code} outcome=credited resolution= user=${lostRow.user_id}`,
         ],
       );

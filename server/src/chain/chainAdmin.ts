@@ -6,6 +6,7 @@ import {
   listPayouts,
   listTransfers,
   payoutOf,
+  payoutRechecks,
   readCursor,
   rechecks,
   resolveTransfer,
@@ -85,6 +86,19 @@ async function position(db: DB, chain: ChainSettings): Promise<string[]> {
   ];
   if (cursor?.halted) lines.push(await advice(db, chain, cursor));
   if (cursor) {
+    for (const p of await payoutRechecks(db)) {
+      lines.push(
+        line({
+          [cursor.num >= p.recheck_until! ? 'payout_gone' : 'payout_rereading']: p.record_id,
+          tx: p.tx_id,
+          block: p.seen_block,
+          state: p.state,
+          kivo: formatKivo(p.amount),
+          address: p.address,
+          user: p.user_id,
+        }),
+      );
+    }
     for (const t of await rechecks(db, cursor.num)) {
       lines.push(
         line({

@@ -9,6 +9,7 @@ import {
   moveCursor,
   payoutByTx,
   payoutOf,
+  payoutSeen,
   payoutsExpiredBy,
   referenceRecord,
   seenAgain,
@@ -157,8 +158,11 @@ export function settleBlock(
     for (const txId of block.executedIds) {
       await delayedRun(trx, txId, rules, now);
       const payout = await payoutByTx(trx, txId);
+      if (payout?.state === 'done' && payout.recheck_until !== null)
+        await payoutSeen(trx, payout.record_id, head.num);
       if (!payout || (payout.state !== 'sent' && payout.state !== 'rejected')) continue;
       await setPayoutState(trx, payout.record_id, payout.state, 'done', null, now);
+      await payoutSeen(trx, payout.record_id, head.num);
       await endWithdrawal(trx, payout.record_id, true, now);
       result.confirmed.push(payout.record_id);
     }

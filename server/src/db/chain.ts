@@ -152,8 +152,8 @@ export function firstKeptBlock(db: DB): Promise<Position | undefined> {
 
 /**
  * Moves the cursor back to `to` from where it still is, lets the scan go on, forgets the kept
- * blocks above `to`, and marks every transfer above it to be seen again; false when the cursor
- * moved meanwhile.
+ * blocks above `to`, and marks every transfer and payout seen above it to be seen again; false
+ * when the cursor moved meanwhile.
  */
 export async function rewindCursor(
   db: DB,
@@ -177,6 +177,11 @@ export async function rewindCursor(
     .executeTakeFirst();
   if (moved.numUpdatedRows !== 1n) return false;
   await db.deleteFrom('chain_blocks').where('num', '>', to.num).execute();
+  await db
+    .updateTable('payouts')
+    .set({ recheck_until: from.num })
+    .where('seen_block', '>', to.num)
+    .execute();
   await db
     .insertInto('chain_rechecks')
     .columns(['transfer_id', 'until_block', 'created_at'])
@@ -402,6 +407,8 @@ export interface PayoutRow {
   expires_at: number | null;
   signs: number;
   last_error: string | null;
+  seen_block: number | null;
+  recheck_until: number | null;
   created_at: number;
   updated_at: number;
   /** From the withdrawal record. */
@@ -461,6 +468,23 @@ export async function setPayoutState(
     .where('state', '=', from)
     .executeTakeFirst();
   return result.numUpdatedRows === 1n;
+}
+
+/**
+ * Notes the block a payout was seen in (also when seen again after a rewind, which takes it
+ * off the list).
+ */
+export async function payoutSeen(db: DB, recordId: number, block: number): Promise<void> {
+  await db
+    .updateTable('payouts')
+    .set({ seen_block: block, recheck_until: null })
+    .where('record_id', '=', recordId)
+    .execute();
+}
+
+/** Payouts seen above a rewind's block, until the scan sees them again. */
+export function payoutRechecks(db: DB): Promise<PayoutRow[]> {
+  return payouts(db).where('p.recheck_until', 'is not', null).execute();
 }
 
 /** Keeps a freshly signed payout before it is sent; false when another signer came first. */

@@ -493,6 +493,16 @@ const actionReferences: Migration = async (db) => {
     ON CONFLICT DO NOTHING`.execute(db);
 };
 
+/**
+ * The block a payout was seen in, and whether a rewind below that block asks to see it again:
+ * a payout completed from a branch the chain left is listed for the operator.
+ */
+const payoutBlocks: Migration = async (db, engine) => {
+  const t = types(engine);
+  await db.schema.alterTable('payouts').addColumn('seen_block', t.big).execute();
+  await db.schema.alterTable('payouts').addColumn('recheck_until', t.big).execute();
+};
+
 export const migrations: Migration[] = [
   initialSchema,
   signedPicturesAndLimits,
@@ -502,4 +512,5 @@ export const migrations: Migration[] = [
   chainChecks,
   walletNotifications,
   actionReferences,
+  payoutBlocks,
 ];

@@ -272,6 +272,10 @@ export interface PayoutsTable {
   expires_at: number | null;
   signs: Generated<number>;
   last_error: string | null;
+  /** The irreversible block the payout was seen in. */
+  seen_block: number | null;
+  /** Set by a rewind below `seen_block`: the scan's block past which an unseen payout is gone. */
+  recheck_until: number | null;
   created_at: number;
   updated_at: number;
 }
