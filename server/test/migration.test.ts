@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { runAdmin } from '../src/admin.ts';
 import { openDatabase, type Target } from '../src/db/database.ts';
+import { migrations } from '../src/db/migrations.ts';
 import { hashPassword } from '../src/passwords.ts';
 import { dayOf } from '../src/time.ts';
 import {
@@ -187,10 +188,11 @@ describe('a SQLite file whose chain credits came before the key per action', () 
           Number(/record=(\d+)/.exec(credited)![1]),
           T,
         );
-      old.pragma(`user_version = ${Number(old.pragma('user_version', { simple: true })) - 1}`);
       old.close();
       const again = await openDatabase({ engine: 'sqlite', file });
       try {
+        // The step that enters them, as an older file runs it when opened (later steps stay).
+        await migrations.find((m) => m.name === 'actionReferences')!(again.db, 'sqlite');
         await assert.rejects(
           runAdmin(again, ['recharge', 'keys@example.org', '2', `${tx}#1`]),
           /credited/,
