@@ -1,7 +1,7 @@
 // Stands in for the native modules of the React Native libraries the app uses besides Expo's:
 // AsyncStorage over a map (what the app stored before it started, and what it stores now), the
-// safe-area insets of the phone's screen, and the web view's module, which only answers for
-// pages that are never opened here.
+// safe-area insets of the phone's screen, the web view's module, which only answers for
+// pages that are never opened here, and NetInfo's, which reports a phone on Wi-Fi.
 
 /** AsyncStorage's native module over a map: its calls and their callbacks, no file. */
 function asyncStorage(stored) {
@@ -41,6 +41,18 @@ export function libraryModules({ stored, screen }) {
   return {
     RNCAsyncStorage: asyncStorage(stored),
     RNCSafeAreaContext: { getConstants: () => ({ initialWindowMetrics: screen }) },
+    RNCNetInfo: {
+      configure: () => {},
+      getCurrentState: () =>
+        Promise.resolve({
+          type: 'wifi',
+          isConnected: true,
+          isInternetReachable: true,
+          details: { isConnectionExpensive: false },
+        }),
+      addListener: () => {},
+      removeListeners: () => {},
+    },
     RNCWebViewModule: {
       isFileUploadSupported: () => Promise.resolve(false),
       shouldStartLoadWithLockIdentifier: () => {},
