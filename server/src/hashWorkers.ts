@@ -30,13 +30,14 @@ function openPool(): Piscina<HashTask, Uint8Array> {
   return pool;
 }
 
-/** Sets the process's hashing workers and queue; hashes already queued finish on the old pool. */
+/**
+ * Sets the process's hashing workers and queue. Hashes already given to the old pool finish
+ * there; its threads then end on their own after the idle timeout.
+ */
 export function configureHashing(next: HashLimits): void {
   if (next.workers === limits.workers && next.queue === limits.queue) return;
   limits = { ...next };
-  const old = pool;
   pool = null;
-  void old?.close();
 }
 
 /**
