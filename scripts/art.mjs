@@ -3,11 +3,13 @@
 // times their point size, and screens always give them an explicit size. A picture that must exist in
 // several pixel sizes (the app icon for the phones and the web) lists its outputs instead, as
 // data-targets="assets/icon.png@1024 public/icon-192.png@192": paths from the repository root and
-// widths in pixels.
+// widths in pixels. A smooth picture (a gradient) may ask for data-format="webp": it is then written
+// as WebP, a fraction of the PNG's bytes at the same size.
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = join(root, 'art');
@@ -37,9 +39,10 @@ function targetsOf(source, svg) {
   const width = Number(/<svg[^>]*\bwidth="([\d.]+)"/.exec(svg)?.[1] ?? 0);
   // Smooth pictures such as gradients stretch well, so they may ask for a smaller scale.
   const ownScale = Number(/<svg[^>]*\bdata-scale="([\d.]+)"/.exec(svg)?.[1] ?? scale);
+  const format = /<svg[^>]*\bdata-format="webp"/.test(svg) ? 'webp' : 'png';
   return [
     {
-      path: join(root, relative(artDir, source)).replace(/\.svg$/, '.png'),
+      path: join(root, relative(artDir, source)).replace(/\.svg$/, `.${format}`),
       fitTo:
         width > 0 ? { mode: 'width', value: Math.round(width * ownScale) } : { mode: 'original' },
     },
@@ -50,15 +53,18 @@ let count = 0;
 for (const source of svgFiles(artDir)) {
   const svg = readFileSync(source, 'utf8');
   for (const target of targetsOf(source, svg)) {
-    const png = new Resvg(svg, {
+    const drawn = new Resvg(svg, {
       fitTo: target.fitTo,
       font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
       background: 'rgba(0,0,0,0)',
     })
       .render()
       .asPng();
+    const bytes = target.path.endsWith('.webp')
+      ? await sharp(drawn).webp({ quality: 85, effort: 6 }).toBuffer()
+      : drawn;
     mkdirSync(dirname(target.path), { recursive: true });
-    writeFileSync(target.path, png);
+    writeFileSync(target.path, bytes);
     count += 1;
     console.log(`${relative(root, source)} -> ${relative(root, target.path)}`);
   }

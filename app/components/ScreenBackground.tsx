@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-const background = require('@/assets/gradient_bg.png');
+const background = require('@/assets/gradient_bg.webp');
 
 /** The gradient picture stretched behind a screen, with light status-bar content. */
 export function ScreenBackground({
