@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useScreenSize } from '@/common/startup';
+import { ReadingColumn, useScreenSize } from '@/common/startup';
 import { ScreenBackground } from '@/components/ScreenBackground';
 
 const slogan = require('@/assets/kivo_slogan.png');
@@ -10,16 +10,18 @@ const loading = require('@/assets/splash_loading.png');
 export default function LaunchView() {
   const { height } = useScreenSize();
   return (
-    <ScreenBackground>
-      <View style={styles.column} accessibilityLabel="援途星">
-        <Image
-          source={slogan}
-          style={[styles.slogan, { marginBottom: height / 3 }]}
-          resizeMode="contain"
-        />
-        <Image source={loading} style={styles.loading} resizeMode="contain" />
-      </View>
-    </ScreenBackground>
+    <ReadingColumn narrow>
+      <ScreenBackground>
+        <View style={styles.column} accessibilityLabel="援途星">
+          <Image
+            source={slogan}
+            style={[styles.slogan, { marginBottom: height / 3 }]}
+            resizeMode="contain"
+          />
+          <Image source={loading} style={styles.loading} resizeMode="contain" />
+        </View>
+      </ScreenBackground>
+    </ReadingColumn>
   );
 }
 

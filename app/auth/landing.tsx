@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   afterPaint,
   loadAgreement,
+  ReadingColumn,
   showAlert,
   storage,
   t,
@@ -119,27 +120,29 @@ export function LandingView({ onOpen }: { onOpen: (route: LandingRoute) => void 
   const { width, height } = useScreenSize();
   const buttonWidth = width - 128;
   return (
-    <ScreenBackground>
-      <Image
-        source={slogan}
-        style={[styles.slogan, { top: height * 0.28, left: (width - 220) / 2 }]}
-        resizeMode="contain"
-        accessibilityLabel={t('app_name')}
-      />
-      <View style={styles.buttons}>
-        <RoundButton
-          text={t('auth.auth_login')}
-          width={buttonWidth}
-          onPress={() => onOpen('SignIn')}
+    <ReadingColumn narrow>
+      <ScreenBackground>
+        <Image
+          source={slogan}
+          style={[styles.slogan, { top: height * 0.28, left: (width - 220) / 2 }]}
+          resizeMode="contain"
+          accessibilityLabel={t('app_name')}
         />
-        <View style={styles.gap} />
-        <RoundButton
-          text={t('auth.auth_register')}
-          width={buttonWidth}
-          onPress={() => onOpen('Register')}
-        />
-      </View>
-    </ScreenBackground>
+        <View style={styles.buttons}>
+          <RoundButton
+            text={t('auth.auth_login')}
+            width={buttonWidth}
+            onPress={() => onOpen('SignIn')}
+          />
+          <View style={styles.gap} />
+          <RoundButton
+            text={t('auth.auth_register')}
+            width={buttonWidth}
+            onPress={() => onOpen('Register')}
+          />
+        </View>
+      </ScreenBackground>
+    </ReadingColumn>
   );
 }
 

@@ -1,6 +1,5 @@
-import { PixelRatio } from 'react-native';
-
 import { Host } from './config';
+import { pixelsPerPoint } from './platform/screenColumn';
 
 // The widths the service makes its content pictures in; asking for one of them lets every
 // caller of the same size share one cached copy.
@@ -8,11 +7,11 @@ const WIDTH_STEPS = [48, 96, 144, 192, 288, 384, 576, 768, 1080, 1440];
 
 /**
  * The address of one of the service's content pictures at the width it is drawn (`drawnWidth`
- * in points, times the screen's pixel ratio); any other address unchanged.
+ * in points, times the device pixels per point); any other address unchanged.
  */
 export function sizedPicture(address: string, drawnWidth: number): string {
   if (!address.startsWith(`${Host}/media/`)) return address;
-  const pixels = Math.ceil(drawnWidth * PixelRatio.get());
+  const pixels = Math.ceil(drawnWidth * pixelsPerPoint());
   const step = WIDTH_STEPS.find((width) => width >= pixels) ?? WIDTH_STEPS[WIDTH_STEPS.length - 1];
   return `${address}${address.includes('?') ? '&' : '?'}w=${step}`;
 }

@@ -15,7 +15,7 @@ export { device } from './platform/device';
 export { openInBrowser } from './platform/browser';
 export { showAlert, AlertHost } from './platform/alert';
 export { devLog } from './platform/log';
-export { ScreenColumn, useScreenSize } from './platform/screenColumn';
+export { ReadingColumn, ScreenColumn, useScreenSize } from './platform/screenColumn';
 export { loadSharedScriptsWithAreas } from './platform/sharedScripts';
 export { opensAtFrontPage } from './platform/startPage';
 export { afterPaint } from './platform/afterPaint';

@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ReadingColumn } from '@/common';
+
 import { authScreens } from './routeTables';
 import { screenLayout } from './screenLayout';
 
@@ -8,15 +10,17 @@ const AuthStack = createNativeStackNavigator();
 /** The sign-in stack: the landing screen first, then sign-in, registration and recovery. */
 export default function AuthNavigator() {
   return (
-    <AuthStack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
-      {authScreens.map((entry) => (
-        <AuthStack.Screen
-          key={entry.name}
-          name={entry.name}
-          component={entry.component}
-          options={{ title: entry.title?.({}) }}
-        />
-      ))}
-    </AuthStack.Navigator>
+    <ReadingColumn narrow>
+      <AuthStack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
+        {authScreens.map((entry) => (
+          <AuthStack.Screen
+            key={entry.name}
+            name={entry.name}
+            component={entry.component}
+            options={{ title: entry.title?.({}) }}
+          />
+        ))}
+      </AuthStack.Navigator>
+    </ReadingColumn>
   );
 }

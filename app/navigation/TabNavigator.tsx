@@ -8,7 +8,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { BackButton } from '@/components';
-import { Colors, t } from '@/common';
+import { Colors, ReadingColumn, t, useDesktopLayout } from '@/common';
 import { useAppSelector } from '@/hooks';
 
 import { screenLayout } from './screenLayout';
@@ -81,6 +81,9 @@ const tabIcons = {
 /** The signed-in areas: one tab each, every tab a stack that also carries the shared screens. */
 export default function TabNavigator({ navigation }: { navigation: AppNavigation }) {
   const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
+  // A desktop shows the tabs as a rail at the left, on every screen; a phone as a bar at the
+  // bottom, only on the tabs' root screens.
+  const desktop = useDesktopLayout();
   // The tabs are for a signed-in user only, also when browser history or a link leads back to them.
   useEffect(() => {
     if (!isAuthenticated) navigation.navigate('Auth');
@@ -97,8 +100,11 @@ export default function TabNavigator({ navigation }: { navigation: AppNavigation
           headerShown: false,
           tabBarActiveTintColor: Colors.white,
           tabBarInactiveTintColor: Colors.tabInactive,
-          tabBarStyle: onRoot ? styles.tabBar : { display: 'none' },
-          tabBarLabelStyle: styles.tabLabel,
+          tabBarPosition: desktop ? 'left' : 'bottom',
+          tabBarVariant: desktop ? 'material' : 'uikit',
+          tabBarLabelPosition: desktop ? 'below-icon' : undefined,
+          tabBarStyle: desktop ? styles.rail : onRoot ? styles.tabBar : { display: 'none' },
+          tabBarLabelStyle: desktop ? styles.railLabel : styles.tabLabel,
           tabBarLabel: tab ? t(tab.label) : route.name,
           tabBarAccessibilityLabel: tab ? t(tab.label) : route.name,
           tabBarIcon: ({ color }) => (
@@ -113,7 +119,11 @@ export default function TabNavigator({ navigation }: { navigation: AppNavigation
     >
       {tabs.map((tab) => (
         <Tabs.Screen key={tab.name} name={tab.name}>
-          {() => <TabStack tab={tab} />}
+          {() => (
+            <ReadingColumn>
+              <TabStack tab={tab} />
+            </ReadingColumn>
+          )}
         </Tabs.Screen>
       ))}
     </Tabs.Navigator>
@@ -124,4 +134,6 @@ const styles = StyleSheet.create({
   headerBack: { marginLeft: 10 },
   tabBar: { backgroundColor: Colors.chrome, borderTopWidth: 0, elevation: 0 },
   tabLabel: { fontSize: 10, textAlign: 'center', lineHeight: 15, height: 15 },
+  rail: { backgroundColor: Colors.chrome, borderRightWidth: 0, paddingTop: 24 },
+  railLabel: { fontSize: 13, textAlign: 'center', lineHeight: 18, marginTop: 4 },
 });

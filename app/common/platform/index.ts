@@ -14,7 +14,13 @@ export {
 export { showWheelPicker, WheelPickerHost, type WheelPickerRequest } from './wheelPicker';
 export { WebContent, type WebContentProps } from './webView';
 export { copyText } from './clipboard';
-export { ScreenColumn, useScreenSize } from './screenColumn';
+export {
+  pixelsPerPoint,
+  ReadingColumn,
+  ScreenColumn,
+  useDesktopLayout,
+  useScreenSize,
+} from './screenColumn';
 export { setDocumentLanguage } from './documentLanguage';
 export { showsWaitForFirstContent } from './firstContent';
 export { ScreenScope } from './screenScope';

@@ -1,5 +1,15 @@
 import type { ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { PixelRatio, useWindowDimensions } from 'react-native';
+
+/** Device pixels per point of the screens' layout. */
+export function pixelsPerPoint(): number {
+  return PixelRatio.get();
+}
+
+/** A phone has no desktop layout. */
+export function useDesktopLayout(): boolean {
+  return false;
+}
 
 /** On a phone the screens are laid out in the whole window. */
 export function useScreenSize(): { width: number; height: number } {
@@ -9,5 +19,10 @@ export function useScreenSize(): { width: number; height: number } {
 
 /** On a phone the app fills the screen. */
 export function ScreenColumn({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** On a phone the screens fill the space they are given. */
+export function ReadingColumn({ children }: { children: ReactNode; narrow?: boolean }) {
   return <>{children}</>;
 }
