@@ -4,7 +4,8 @@
 // several pixel sizes (the app icon for the phones and the web) lists its outputs instead, as
 // data-targets="assets/icon.png@1024 public/icon-192.png@192": paths from the repository root and
 // widths in pixels. A smooth picture (a gradient) may ask for data-format="webp": it is then written
-// as WebP, a fraction of the PNG's bytes at the same size.
+// as WebP, a fraction of the PNG's bytes at the same size; so few bytes a pixel that browsers take
+// it for the background it is, not for a page's largest content.
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,7 +62,7 @@ for (const source of svgFiles(artDir)) {
       .render()
       .asPng();
     const bytes = target.path.endsWith('.webp')
-      ? await sharp(drawn).webp({ quality: 85, effort: 6 }).toBuffer()
+      ? await sharp(drawn).webp({ quality: 70, effort: 6 }).toBuffer()
       : drawn;
     mkdirSync(dirname(target.path), { recursive: true });
     writeFileSync(target.path, bytes);
