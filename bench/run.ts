@@ -12,6 +12,7 @@ const benches: Record<string, string> = {
   'deep-pages': join('service', 'deep.ts'),
   instances: join('service', 'instances.ts'),
   flood: join('service', 'flood.ts'),
+  lighthouse: join('lighthouse', 'index.ts'),
   'signin-wave': join('service', 'signinWave.ts'),
 };
 
