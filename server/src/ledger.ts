@@ -73,11 +73,13 @@ export function creditRecharge(
   return credit(db, user.id, RECORD_TYPE.recharge, units, detail, now);
 }
 
-class Raced extends Error {}
+/** A withdrawal ended by someone else while this end was refunding it. */
+class WithdrawalRaced extends Error {}
 
 /**
  * Ends a withdrawal in progress. A failed one gives the amount back to the active balance.
- * Returns false when the record is not a withdrawal in progress.
+ * Returns false when the record is not a withdrawal in progress. Inside a caller's transaction
+ * a refund that lost the race throws instead, so that the caller's transaction rolls it back.
  */
 export async function endWithdrawal(
   db: DB,
@@ -85,16 +87,17 @@ export async function endWithdrawal(
   success: boolean,
   now: number,
 ): Promise<boolean> {
+  const own = !db.isTransaction;
   try {
     return await inTransaction(db, async (trx) => {
       if (!success && !(await refundWithdrawal(trx, recordId))) return false;
       if (await finishWithdrawal(trx, recordId, success, now)) return true;
-      // Ended by someone else since the refund: the refund is rolled back with this error.
-      if (!success) throw new Raced();
+      // Ended by someone else since the refund was read: the refund goes with this error.
+      if (!success) throw new WithdrawalRaced(`withdrawal ${recordId} was ended meanwhile`);
       return false;
     });
   } catch (error) {
-    if (error instanceof Raced) return false;
+    if (own && error instanceof WithdrawalRaced) return false;
     throw error;
   }
 }

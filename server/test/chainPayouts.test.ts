@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { PackedTransaction } from '@wharfkit/antelope';
 import type { TransferSpec } from './chainDouble.ts';
 import { chainFixture, eos, TOKEN, POOL, type ChainFixture } from './chainFixture.ts';
 import type { Client } from './helpers.ts';
@@ -15,11 +17,11 @@ interface Withdrawal {
 /** A user with 10 KIVO who asks for a withdrawal code and, unless told not to, confirms it. */
 async function withdrawal(
   f: ChainFixture,
-  email: string,
+  who: string | { client: Client; id: number },
   kivo: number,
   confirm = true,
 ): Promise<Withdrawal> {
-  const { client, id } = await f.user(email);
+  const { client, id } = typeof who === 'string' ? await f.user(who) : who;
   await f.service.admin('recharge', String(id), '10');
   const { draw_code: drawCode } = await client.post('/api/wallet/withdraw/code', {
     kivo,
@@ -196,6 +198,16 @@ describe('payouts', () => {
     assert.equal(f.double.balance(TOKEN, PAYEE, 'KIVO') - before, 20_000n);
   });
 
+  it('pays a payout of exactly the limit without the operator', async () => {
+    const before = f.double.balance(TOKEN, PAYEE, 'KIVO');
+    const w = await feePaid('at-limit@example.org', 5);
+    assert.equal((await f.payout(w.recordId))!.state, 'sent');
+    f.double.produce();
+    await f.settleAndTick();
+    assert.equal((await f.payout(w.recordId))!.state, 'done');
+    assert.equal(f.double.balance(TOKEN, PAYEE, 'KIVO') - before, 50_000n);
+  });
+
   it('holds a payout above the limit for the operator', async () => {
     const w = await feePaid('large@example.org', 6);
     assert.equal((await f.payout(w.recordId))!.state, 'held');
@@ -267,6 +279,127 @@ describe('payouts that can never succeed', () => {
       }
     });
   }
+});
+
+describe('a payout the node refused', () => {
+  it('ends done, not refunded, when its signed transaction lands in a block all the same', async () => {
+    const f = await chainFixture({ allowKey: false });
+    try {
+      const before = f.double.balance(TOKEN, PAYEE, 'KIVO');
+      const w = await withdrawal(f, 'refused-once@example.org', 2);
+      f.double.produce([{ transfers: [eos('0.1000 EOS', w.drawCode)] }]);
+      await f.settleAndTick();
+      const refused = (await f.payout(w.recordId))!;
+      assert.equal(refused.state, 'rejected');
+      // Another node took the same bytes: the transaction is in a block after all.
+      f.double.pending.push(PackedTransaction.from(JSON.parse(refused.packed!)));
+      f.double.produce();
+      await f.settleAndTick();
+      f.double.produce([], { gapMs: 61_000 }); // past its lifetime
+      await f.settleAndTick();
+      assert.equal((await f.payout(w.recordId))!.state, 'done');
+      assert.equal(f.double.balance(TOKEN, PAYEE, 'KIVO') - before, 20_000n);
+      assert.equal(await active(w.client), '8.0000');
+      assert.deepEqual(await history(w.client, 'doing'), []);
+      assert.deepEqual((await history(w.client, 'finished'))[0], [0, '-2.0000']);
+    } finally {
+      await f.close();
+    }
+  });
+});
+
+describe('two ends of one withdrawal at once', () => {
+  let f: ChainFixture;
+  before(async () => {
+    f = await chainFixture({ settings: { payoutAutoMaxUnits: 5 * 10_000 } });
+  });
+  after(() => f.close());
+
+  // The operator's command starts this many milliseconds after the chain side, so that it meets
+  // each step of a round: the node's answers, then the database transaction.
+  const STEPS = Array.from({ length: 16 }, (_, i) => i * 2);
+  // Each case: how the withdrawal (10 KIVO, this much out) is made ready, what the chain side
+  // does while the operator fails it, and what may come of it: paid out, or refunded, never both.
+  const cases: {
+    name: string;
+    kivo: number;
+    ready: (w: Withdrawal) => Promise<void>;
+    other: (w: Withdrawal) => Promise<unknown>;
+    /** How much faster than a scan round the chain side is, for the operator's delays. */
+    pace: number;
+    ends: ('paid' | 'refunded')[];
+  }[] = [
+    {
+      name: "the scanner's confirmation of its payout",
+      kivo: 2,
+      async ready(w) {
+        f.double.produce([{ transfers: [eos('0.1000 EOS', w.drawCode)] }]);
+        await f.settleAndTick();
+        f.double.produce(); // the payout is in this block
+        f.double.setLib(f.double.head.num);
+      },
+      other: () => f.chain().tick(),
+      pace: 1,
+      ends: ['paid'],
+    },
+    {
+      name: "the scanner's refund, its fee never came",
+      kivo: 2,
+      async ready() {
+        f.double.produce([], { gapMs: 31 * 60_000 });
+        f.double.setLib(f.double.head.num);
+      },
+      other: () => f.chain().tick(),
+      pace: 1,
+      ends: ['refunded'],
+    },
+    {
+      name: 'the approval of its held payout',
+      kivo: 6,
+      async ready(w) {
+        f.double.produce([{ transfers: [eos('0.1000 EOS', w.drawCode)] }]);
+        await f.settleAndTick();
+      },
+      other: (w) => f.service.admin('payout', String(w.recordId), 'approve'),
+      pace: 8,
+      ends: ['paid', 'refunded'],
+    },
+  ];
+
+  cases.forEach((c, i) => {
+    it(`moves the money once: the operator's fail against ${c.name}`, async () => {
+      // One user for every round (sign-ins are limited per caller), 10 KIVO more each round.
+      const user = await f.user(`ends-${i}@example.org`);
+      for (const [round, delay] of STEPS.entries()) {
+        const before = f.double.balance(TOKEN, PAYEE, 'KIVO');
+        const w = await withdrawal(f, user, c.kivo);
+        const start = Number(await active(w.client)) + c.kivo;
+        await c.ready(w);
+        await Promise.allSettled([
+          c.other(w),
+          sleep(delay / c.pace).then(() =>
+            f.service.admin('withdrawal', String(w.recordId), 'fail'),
+          ),
+        ]);
+        // Whatever was left to the runner goes out now, and lands.
+        await f.chain().tick();
+        f.double.produce();
+        await f.settleAndTick();
+        f.double.produce([], { gapMs: 61_000 });
+        await f.settleAndTick();
+        const paid = f.double.balance(TOKEN, PAYEE, 'KIVO') - before;
+        const balance = await active(w.client);
+        const end = paid > 0n ? 'paid' : 'refunded';
+        assert.ok(c.ends.includes(end), `round ${round} ended ${end}`);
+        assert.equal(paid, end === 'paid' ? BigInt(c.kivo * 10_000) : 0n, `round ${round}`);
+        const expected = end === 'paid' ? start - c.kivo : start;
+        assert.equal(balance, expected.toFixed(4), `round ${round}`);
+        assert.deepEqual(await history(w.client, 'doing'), [], `round ${round}`);
+        const payout = await f.payout(w.recordId);
+        if (payout) assert.equal(payout.state, end === 'paid' ? 'done' : 'failed');
+      }
+    });
+  });
 });
 
 describe('withdrawal without its fee', () => {

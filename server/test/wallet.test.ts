@@ -179,6 +179,19 @@ describe('wallet', () => {
     );
   });
 
+  it('debits a code confirmed many times at once once, with balance enough for all', async () => {
+    const { client } = await fundedClient('twice@example.org', '30');
+    const body = { kivo: 3, eoswallet: 'kivouser1111' };
+    const { draw_code } = await client.post('/api/wallet/withdraw/code', body);
+    const results = await Promise.all(
+      Array.from({ length: 8 }, () => client.post('/api/wallet/withdraw', { ...body, draw_code })),
+    );
+    assert.deepEqual(results.map((r) => r.code).sort(), ['000', ...Array(7).fill('373')]);
+    assert.equal((await client.get('/api/user/detail')).user.kivo_active, '27.0000');
+    const doing = await client.get('/api/wallet/history?page=0&type=doing');
+    assert.equal(doing.data.length, 1);
+  });
+
   it('loses nothing and never goes below zero under parallel confirmations', async () => {
     const { client, id } = await fundedClient('race@example.org', '10');
     const codes = await withdrawCodes(service, id, 12, { kivo: 3, eoswallet: 'kivouser1111' });

@@ -57,8 +57,12 @@ export async function endHeldPayout(
   const payout = await payoutOf(db, recordId);
   if (payout && ['due', 'sent', 'rejected'].includes(payout.state))
     throw new Error(`record ${recordId} is being paid out on the chain (${payout.state})`);
-  if (payout?.state === 'held')
-    await setPayoutState(db, recordId, 'held', success ? 'done' : 'failed', 'ended by hand', now);
+  // Approved since the read above: the payout goes on, so the withdrawal is not ended here.
+  if (
+    payout?.state === 'held' &&
+    !(await setPayoutState(db, recordId, 'held', success ? 'done' : 'failed', 'ended by hand', now))
+  )
+    throw new Error(`record ${recordId} is being paid out on the chain (approved)`);
 }
 
 async function position(db: DB, chain: ChainSettings): Promise<string[]> {
