@@ -121,7 +121,8 @@ async function main(): Promise<void> {
             name: 'localhost',
             upstreams: [upstream],
           });
-          const folder = nginxFolder(block, 'localhost', 2);
+          // Four workers: with two, TLS and the hop took nginx's share of a busy machine.
+          const folder = nginxFolder(block, 'localhost', 4);
           const child = await startNginx(folder, port);
           proxy = {
             stop: async () => {
