@@ -114,3 +114,27 @@ test('an address opened signed out opens after the sign-in', async () => {
     await context.close();
   }
 });
+
+test('a reload of the quiz keeps the options chosen so far; leaving it forgets them', async () => {
+  const page = await app.newPage();
+  const option = (text: string) =>
+    page.getByRole('radio', { name: text, exact: true }).filter({ visible: true });
+  await page.goto(`${app.url}/discover/courses`);
+  await page.getByTestId('firstaid-list').getByRole('button', { name: CPR }).click();
+  await page.getByRole('button', { name: '去答题' }).click();
+  await option('100~120次').click();
+  await option('5~6厘米').click();
+  await page.reload();
+  await option('100~120次').waitFor();
+  assert.equal(await option('100~120次').getAttribute('aria-checked'), 'true');
+  assert.equal(await option('5~6厘米').getAttribute('aria-checked'), 'true');
+  assert.equal(await option('60~80次').getAttribute('aria-checked'), 'false');
+
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await page.goto(`${app.url}/discover/courses`);
+  await page.getByTestId('firstaid-list').getByRole('button', { name: CPR }).click();
+  await page.getByRole('button', { name: '去答题' }).click();
+  await option('100~120次').waitFor();
+  assert.equal(await option('100~120次').getAttribute('aria-checked'), 'false');
+  await page.close();
+});
