@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -61,6 +61,20 @@ describe('the service process with the chain module', () => {
         return true;
       },
     );
+  });
+
+  it('refuses to start with a key file others may read, and says how to mend it', async () => {
+    const file = env.KIVO_PAYOUT_KEY_FILE!;
+    writeFileSync(file, PrivateKey.generate('K1').toWif());
+    chmodSync(file, 0o644);
+    await assert.rejects(
+      run(tsx, ['src/server.ts'], { cwd: serverDir, env }),
+      (error: { stderr: string }) => {
+        assert.match(error.stderr, new RegExp(`\\(mode 644\\): run chmod 600 ${file}`));
+        return true;
+      },
+    );
+    chmodSync(file, 0o600);
   });
 
   it('scans from the irreversible block once started; the admin command shows where', async () => {
