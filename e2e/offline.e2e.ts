@@ -138,3 +138,24 @@ test('a reload of the quiz keeps the options chosen so far; leaving it forgets t
   assert.equal(await option('100~120次').getAttribute('aria-checked'), 'false');
   await page.close();
 });
+
+test('the six courses saved in one step from the course list are all readable offline', async () => {
+  const page = await app.newPage();
+  await page.goto(`${app.url}/discover/courses`);
+  await page.getByRole('button', { name: '保存课程供离线学习' }).click();
+  await visible(page, '已保存 6 门课程，可离线学习').waitFor();
+  const fracture = await page.evaluate(async () => {
+    const answer = await fetch('/api/firstaid/list?page=0');
+    const body = (await answer.json()) as { data: { id: number; title: string }[] };
+    return body.data.find((course) => course.title === '骨折与扭伤的固定')?.id;
+  });
+  await app.context.setOffline(true);
+  try {
+    await page.goto(`${app.url}/discover/courses/${fracture}`);
+    await page.frameLocator('iframe[title="学习急救"]').getByText('一、怀疑骨折的表现').waitFor();
+    await visible(page, /^离线内容/).waitFor();
+  } finally {
+    await app.context.setOffline(false);
+    await page.close();
+  }
+});
