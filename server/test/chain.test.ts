@@ -429,6 +429,15 @@ describe('chain rewind after a halt', () => {
         ],
       );
       assert.equal((await f.transfersOf([kept])).length, 1);
+      // Once the operator dealt with them, they come off the list; only what is gone does.
+      await assert.rejects(f.service.admin('chain', 'clear', String(lostRow.id + 1)), /not listed/);
+      assert.deepEqual(await f.service.admin('chain', 'clear', String(lostRow.id)), [
+        `cleared=${lostRow.id} payout=no`,
+      ]);
+      assert.deepEqual(await f.service.admin('chain', 'clear', 'payout', String(recordId)), [
+        `cleared=${recordId} payout=yes`,
+      ]);
+      assert.equal((await f.service.admin('chain')).length, 1);
     } finally {
       await f.close();
     }

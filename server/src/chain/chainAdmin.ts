@@ -1,5 +1,7 @@
 import { line, UsageError } from '../adminOutput.ts';
 import {
+  clearGonePayout,
+  clearGoneTransfer,
   haltCursor,
   leaseHolder,
   ledgerTotals,
@@ -31,6 +33,8 @@ export const CHAIN_USAGE = `Chain (with KIVO_CHAIN_URL):
   chain rewind <block>                           read again from an irreversible block the node
                                                  agrees with; transfers gone from the chain are
                                                  listed by chain, never taken back
+  chain clear [payout] <id>                      take a transfer (or payout) listed as gone off
+                                                 the list, once dealt with
   unmatched [all]                                transfers to the pool that were not credited
   unmatched <id> assign <user>                   credit an unmatched KIVO transfer to a user
   unmatched <id> returned [note]                 mark an unmatched transfer as sent back
@@ -190,6 +194,16 @@ export async function chainCommand(
       if (rest[0] === 'resume') {
         await haltCursor(db, null, now);
         return [line({ resumed: (await readCursor(db))?.num })];
+      }
+      if (rest[0] === 'clear') {
+        const payout = rest[1] === 'payout';
+        const id = rest[payout ? 2 : 1];
+        if (!id || !/^\d+$/.test(id)) throw new UsageError('chain clear [payout] <id>');
+        const cursor = await readCursor(db);
+        const clear = payout ? clearGonePayout : clearGoneTransfer;
+        if (!cursor || !(await clear(db, Number(id), cursor.num)))
+          throw new Error(`${payout ? 'payout' : 'transfer'} ${id} is not listed as gone`);
+        return [line({ cleared: id, payout: payout ? 'yes' : 'no' })];
       }
       if (rest[0] === 'rewind') {
         if (!rest[1] || !/^\d+$/.test(rest[1])) throw new UsageError('chain rewind <block>');

@@ -226,6 +226,27 @@ export async function rechecks(db: DB, cursorNum: number) {
   return rows.map((row) => ({ ...row, gone: cursorNum >= row.until_block }));
 }
 
+/** Takes a transfer gone from the chain off the list once the operator dealt with it. */
+export async function clearGoneTransfer(db: DB, transferId: number, cursorNum: number) {
+  const result = await db
+    .deleteFrom('chain_rechecks')
+    .where('transfer_id', '=', transferId)
+    .where('until_block', '<=', cursorNum)
+    .executeTakeFirst();
+  return result.numDeletedRows === 1n;
+}
+
+/** Takes a payout gone from the chain off the list once the operator dealt with it. */
+export async function clearGonePayout(db: DB, recordId: number, cursorNum: number) {
+  const result = await db
+    .updateTable('payouts')
+    .set({ recheck_until: null })
+    .where('record_id', '=', recordId)
+    .where('recheck_until', '<=', cursorNum)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
 /** Keeps the last comparison of the pool with the ledger. */
 export async function savePoolCheck(db: DB, differenceUnits: bigint, now: number): Promise<void> {
   const row = { id: 1, difference_units: Number(differenceUnits), checked_at: now };
