@@ -354,6 +354,17 @@ describe('two ends of one withdrawal at once', () => {
       ends: ['refunded'],
     },
     {
+      name: "the scanner's taking its fee",
+      kivo: 2,
+      async ready(w) {
+        f.double.produce([{ transfers: [eos('0.1000 EOS', w.drawCode)] }]);
+        f.double.setLib(f.double.head.num);
+      },
+      other: () => f.chain().tick(),
+      pace: 1,
+      ends: ['paid', 'refunded'],
+    },
+    {
       name: 'the approval of its held payout',
       kivo: 6,
       async ready(w) {

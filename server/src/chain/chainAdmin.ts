@@ -1,5 +1,6 @@
 import { line, UsageError } from '../adminOutput.ts';
 import {
+  addEndedPayout,
   clearGonePayout,
   clearGoneTransfer,
   haltCursor,
@@ -50,7 +51,8 @@ function needChain(chain: ChainSettings | null): ChainSettings {
 
 /**
  * A withdrawal the runner may still pay is not ended by hand; one held for approval is, and
- * its payout ends with it.
+ * its payout ends with it. One without a payout gets a payout row for its end, so that a fee
+ * the scanner takes at the same time starts no payout.
  */
 export async function endHeldPayout(
   db: DB,
@@ -58,15 +60,19 @@ export async function endHeldPayout(
   success: boolean,
   now: number,
 ): Promise<void> {
+  const state = success ? 'done' : 'failed';
+  if (await addEndedPayout(db, recordId, state, now)) return;
   const payout = await payoutOf(db, recordId);
-  if (payout && ['due', 'sent', 'rejected'].includes(payout.state))
-    throw new Error(`record ${recordId} is being paid out on the chain (${payout.state})`);
-  // Approved since the read above: the payout goes on, so the withdrawal is not ended here.
+  // None: not a withdrawal in progress, which ending it says. Done or failed: ended already.
+  if (!payout || payout.state === 'done' || payout.state === 'failed') return;
+  // A held payout approved since it was read goes on: the withdrawal is not ended here.
   if (
-    payout?.state === 'held' &&
-    !(await setPayoutState(db, recordId, 'held', success ? 'done' : 'failed', 'ended by hand', now))
+    payout.state === 'held' &&
+    (await setPayoutState(db, recordId, 'held', state, 'ended by hand', now))
   )
-    throw new Error(`record ${recordId} is being paid out on the chain (approved)`);
+    return;
+  const why = payout.state === 'held' ? 'approved' : payout.state;
+  throw new Error(`record ${recordId} is being paid out on the chain (${why})`);
 }
 
 async function position(db: DB, chain: ChainSettings): Promise<string[]> {

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type {
   ChainTransfersTable,
   DB,
@@ -457,6 +457,39 @@ export async function addPayout(
     .insertInto('payouts')
     .values({ record_id: recordId, state, created_at: now, updated_at: now })
     .execute();
+}
+
+/**
+ * Keeps how a withdrawal in progress without a payout was ended by hand. The payout's key claims
+ * it: a fee the scanner takes at the same time cannot start a payout too. False when there is a
+ * payout already, or no withdrawal in progress.
+ */
+export async function addEndedPayout(
+  db: DB,
+  recordId: number,
+  state: 'done' | 'failed',
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .insertInto('payouts')
+    .columns(['record_id', 'state', 'last_error', 'created_at', 'updated_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('wallet_records')
+        .select([
+          'id',
+          sql<PayoutState>`CAST(${state} AS TEXT)`.as('state'),
+          sql<string>`CAST(${'ended by hand'} AS TEXT)`.as('last_error'),
+          sql<number>`CAST(${now} AS BIGINT)`.as('created_at'),
+          sql<number>`CAST(${now} AS BIGINT)`.as('updated_at'),
+        ])
+        .where('id', '=', recordId)
+        .where('type', '=', 0)
+        .where('status', '=', 'doing'),
+    )
+    .onConflict((oc) => oc.column('record_id').doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
 }
 
 export function payoutOf(db: DB, recordId: number): Promise<PayoutRow | undefined> {
