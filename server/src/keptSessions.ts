@@ -28,6 +28,10 @@ export class KeptSessions {
   >({ max: 10_000, ttl: KEEP_MS });
   // Moves with every drop: a read that began before one may have read what it dropped.
   private drops = 0;
+  // Reads under way, so that requests arriving together for one entry share one read (many
+  // requests of one user at the moment its entry runs out). A drop forgets them, so that a
+  // request after a change never takes a read from before it.
+  private readonly reading = new Map<string, Promise<unknown>>();
 
   constructor(private readonly store: Store) {
     this.entries = new LRUCache({
@@ -51,15 +55,17 @@ export class KeptSessions {
     const stamp = this.store.newsStamp();
     const kept = this.entries.get(token);
     if (kept && kept.stamp === stamp && kept.found.session.expires_at > now) return kept.found;
-    const drops = this.drops;
-    const found = await read();
-    if (found && drops === this.drops && stamp === this.store.newsStamp()) {
-      this.entries.set(token, { found, stamp });
-      const tokens = this.tokensOf.get(found.user.id) ?? new Set<string>();
-      tokens.add(token);
-      this.tokensOf.set(found.user.id, tokens);
-    }
-    return found;
+    return this.shared(`session ${token}`, async () => {
+      const drops = this.drops;
+      const found = await read();
+      if (found && drops === this.drops && stamp === this.store.newsStamp()) {
+        this.entries.set(token, { found, stamp });
+        const tokens = this.tokensOf.get(found.user.id) ?? new Set<string>();
+        tokens.add(token);
+        this.tokensOf.set(found.user.id, tokens);
+      }
+      return found;
+    });
   }
 
   /** The answer kept for a user under `key`, while nothing about the user changed since. */
@@ -69,25 +75,39 @@ export class KeptSessions {
   }
 
   /** Makes a user's answer and keeps it, unless something about the user changed meanwhile. */
-  async keep(userId: number, key: string, make: () => Promise<Buffer>): Promise<Buffer> {
-    const stamp = this.store.newsStamp();
-    const drops = this.drops;
-    const answer = await make();
-    if (drops === this.drops && stamp === this.store.newsStamp()) {
-      let kept = this.answersOf.get(userId);
-      if (!kept || kept.stamp !== stamp) {
-        kept = { stamp, answers: new Map() };
-        this.answersOf.set(userId, kept);
+  keep(userId: number, key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    return this.shared(`answer ${userId} ${key}`, async () => {
+      const stamp = this.store.newsStamp();
+      const drops = this.drops;
+      const answer = await make();
+      if (drops === this.drops && stamp === this.store.newsStamp()) {
+        let kept = this.answersOf.get(userId);
+        if (!kept || kept.stamp !== stamp) {
+          kept = { stamp, answers: new Map() };
+          this.answersOf.set(userId, kept);
+        }
+        // A few pages per user; one who pages far reads the rest each time.
+        if (kept.answers.size < 20) kept.answers.set(key, answer);
       }
-      // A few pages per user; one who pages far reads the rest each time.
-      if (kept.answers.size < 20) kept.answers.set(key, answer);
-    }
-    return answer;
+      return answer;
+    });
+  }
+
+  /** The read under way for `key`, or `run` started as it. */
+  private shared<T>(key: string, run: () => Promise<T>): Promise<T> {
+    const pending = this.reading.get(key) as Promise<T> | undefined;
+    if (pending) return pending;
+    const started: Promise<T> = run().finally(() => {
+      if (this.reading.get(key) === started) this.reading.delete(key);
+    });
+    this.reading.set(key, started);
+    return started;
   }
 
   /** Drops every kept session and answer of a user, or of every one (null). */
   forgetUser(userId: number | null): void {
     this.drops += 1;
+    this.reading.clear();
     if (userId === null) {
       this.entries.clear();
       this.answersOf.clear();
@@ -95,11 +115,5 @@ export class KeptSessions {
     }
     for (const token of [...(this.tokensOf.get(userId) ?? [])]) this.entries.delete(token);
     this.answersOf.delete(userId);
-  }
-
-  /** Drops one kept session. */
-  forget(token: string): void {
-    this.drops += 1;
-    this.entries.delete(token);
   }
 }
