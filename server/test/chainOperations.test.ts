@@ -139,6 +139,14 @@ describe('hand recharges beside the scanner', () => {
       listed: [1],
     },
     {
+      name: 'one action by hand first with another amount: it is listed for the operator',
+      transfers: (a) => [kivo('3.0000 KIVO', a)],
+      hand: [{ user: 0, amount: '30', reference: (tx) => `${tx}#0` }],
+      balances: ['30.0000', '0.0000'],
+      outcomes: ['hand_other_amount'],
+      listed: [0],
+    },
+    {
       name: 'the same action again, by its trimmed upper-case reference',
       transfers: () => [kivo('2.0000 KIVO', 'TYPO')],
       hand: [

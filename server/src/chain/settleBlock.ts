@@ -11,7 +11,7 @@ import {
   payoutOf,
   payoutSeen,
   payoutsExpiredBy,
-  referenceRecord,
+  referenceAmount,
   seenAgain,
   setPayoutState,
   settleDelayed,
@@ -53,8 +53,12 @@ export interface BlockResult {
 async function deposit(db: DB, transfer: PoolTransfer, units: number, now: number) {
   const key = actionKey(transfer.txId, transfer.actionIndex);
   // A bare transaction id is how hand recharges were keyed before they named the action.
-  const byHand = (await referenceRecord(db, key)) ?? (await referenceRecord(db, transfer.txId));
-  if (byHand !== undefined) return { outcome: 'referenced' as const, userId: null, recordId: null };
+  const byHand = (await referenceAmount(db, key)) ?? (await referenceAmount(db, transfer.txId));
+  // Credited by hand already; another amount than the chain's is left to the operator.
+  if (byHand !== undefined) {
+    const outcome = byHand === units ? ('referenced' as const) : ('hand_other_amount' as const);
+    return { outcome, userId: null, recordId: null };
+  }
   const user = await userByChargeCode(db, memoCode(transfer.memo));
   if (!user) return { outcome: 'unknown_memo' as const, userId: null, recordId: null };
   const recordId = await creditRecharge(db, user, units, '链上充值', now);

@@ -411,6 +411,17 @@ export async function addReference(
   return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
 }
 
+/** The amount credited under a reference, in units. */
+export async function referenceAmount(db: DB, reference: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('recharge_references as ref')
+    .innerJoin('wallet_records as r', 'r.id', 'ref.record_id')
+    .select('r.amount')
+    .where('ref.reference', '=', reference)
+    .executeTakeFirst();
+  return row === undefined ? undefined : Number(row.amount);
+}
+
 export async function referenceRecord(db: DB, reference: string): Promise<number | undefined> {
   const row = await db
     .selectFrom('recharge_references')

@@ -228,6 +228,7 @@ export type TransferOutcome =
   | 'credited'
   | 'fee'
   | 'referenced'
+  | 'hand_other_amount'
   | 'unknown_memo'
   | 'other_token'
   | 'bad_amount'
