@@ -116,13 +116,15 @@ async function main() {
   const chosen = plan(process.argv.slice(2), process.env);
   const databaseUrl = process.env.KIVO_TEST_DATABASE_URL ?? '';
   const wanted = wantedNeeds(chosen, databaseUrl);
-  ensurePackages(wanted);
 
+  // Signals are held from here on, so that one during apt-get lets it finish and remove its
+  // daemon policy, and one during the cluster's start still stops the cluster.
   const run = startRun();
   let results = [];
   try {
+    ensurePackages(wanted);
     const env = { ...process.env, KIVO_TEST_DATABASE_URL: databaseUrl };
-    if (wanted.includes('postgres')) {
+    if (wanted.includes('postgres') && !run.interrupted) {
       const cluster = await startCluster();
       run.atEnd(() => {
         cluster.stop();
