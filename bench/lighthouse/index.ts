@@ -114,8 +114,13 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(helper);
 
     const audit = async (url: string): Promise<Run> => {
-      // A first visit's cache, while the storage (and so the session) stays.
+      // A first visit's caches (the HTTP cache, the service worker and what it keeps), while the
+      // cookies and the local storage, and so the session, stay.
       await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: new URL(url).origin,
+        storageTypes: 'service_workers,cache_storage',
+      });
       const { stdout } = await promisify(execFile)(
         process.execPath,
         [
@@ -150,9 +155,20 @@ async function main(): Promise<void> {
     };
     // One unrecorded warm-up of each, then the rounds, interleaved so that a slow moment of the
     // machine falls on every page alike.
-    for (const entry of Object.values(pages)) await audit(entry.url);
+    // Lighthouse now and then loses the trace of a load (NO_NAVSTART); such a run is made again.
+    const auditAgain = async (url: string): Promise<Run> => {
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          return await audit(url);
+        } catch (error) {
+          if (attempt === 3) throw error;
+          console.log(`${url}: run failed (${String(error).split('\n')[0].slice(0, 120)}), again`);
+        }
+      }
+    };
+    for (const entry of Object.values(pages)) await auditAgain(entry.url);
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const entry of Object.values(pages)) entry.runs.push(await audit(entry.url));
+      for (const entry of Object.values(pages)) entry.runs.push(await auditAgain(entry.url));
     }
 
     const figures = Object.fromEntries(
