@@ -238,10 +238,17 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-export function median(values: number[]): number {
+/** The `q` quantile (0 to 1) of `values`, interpolated between the two nearest ranks. */
+export function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const rank = (sorted.length - 1) * q;
+  const below = Math.floor(rank);
+  const above = Math.ceil(rank);
+  return sorted[below] + (sorted[above] - sorted[below]) * (rank - below);
+}
+
+export function median(values: number[]): number {
+  return quantile(values, 0.5);
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;

@@ -5,9 +5,11 @@
 //   loads our libraries); target at most 2 times;
 // - a slow phone on a slow network (CPU 4×, 1.6 Mbps down, 150 ms round trip), beside Expo's
 //   blank template of the same SDK drawing its text; target at most 1.6 times.
-// Medians of several runs, the two sides interleaved. The last line prints the slow ratio.
-// Run: node --import tsx bench/start/index.ts   (RUNS=n for the 7 fast runs, SLOW_RUNS=n for the 5
-// slow ones)
+// Each round starts both sides back to back, the order alternating from round to round; the ratio
+// is the median of the rounds' own ratios, printed with their quartiles and range. The last line
+// prints the slow ratio.
+// Run: node --import tsx bench/start/index.ts   (RUNS=n for the 11 fast rounds, SLOW_RUNS=n for
+// the 41 slow ones)
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -24,6 +26,7 @@ import {
   launchChromium,
   median,
   ms,
+  quantile,
   runMain,
   startService,
   tempDir,
@@ -31,30 +34,68 @@ import {
   type Service,
 } from '../support';
 
-const RUNS = Number(process.env.RUNS ?? 7);
-const SLOW_RUNS = Number(process.env.SLOW_RUNS ?? 5);
+// On a shared machine one round's slow ratio strays by a tenth or more; this many rounds keep the
+// slow median within a few hundredths from run to run.
+const RUNS = Number(process.env.RUNS ?? 11);
+const SLOW_RUNS = Number(process.env.SLOW_RUNS ?? 41);
 const TARGET = 2;
 const SLOW_TARGET = 1.6;
 const DECISION_DELAY_MS = 800;
 
 const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
 
-/** Medians of `runs` interleaved starts of both sides, after one unrecorded warm-up of each. */
+interface Rounds {
+  ours: number[];
+  theirs: number[];
+  /** Each round's ours / theirs. */
+  ratios: number[];
+}
+
+/** `runs` rounds of one start of each side, after one unrecorded warm-up of each. */
 async function compare(
   runs: number,
   ours: () => Promise<number>,
   theirs: () => Promise<number>,
-): Promise<{ ours: number[]; theirs: number[] }> {
+): Promise<Rounds> {
   // The warm-up: neither side pays for the browser's and the disk's first use.
   await ours();
   await theirs();
-  const result = { ours: [] as number[], theirs: [] as number[] };
-  // Interleaved, so that a slow moment of the machine falls on both sides alike.
+  const result: Rounds = { ours: [], theirs: [], ratios: [] };
   for (let run = 0; run < runs; run += 1) {
-    result.ours.push(await ours());
-    result.theirs.push(await theirs());
+    // Back to back, so that a slow moment of the machine falls on both sides of a round alike; in
+    // turns first, so that neither side always runs just after the other.
+    let mine: number;
+    let other: number;
+    if (run % 2 === 0) {
+      mine = await ours();
+      other = await theirs();
+    } else {
+      other = await theirs();
+      mine = await ours();
+    }
+    result.ours.push(mine);
+    result.theirs.push(other);
+    result.ratios.push(mine / other);
   }
   return result;
+}
+
+/**
+ * The median of the rounds' ratios, after a line with their quartiles, their range and the 95%
+ * interval of the median, which says whether another run could land on the target's other side.
+ */
+function pairedRatio(label: string, rounds: Rounds): number {
+  const { ratios } = rounds;
+  const ratio = median(ratios);
+  const at = (q: number) => quantile(ratios, q).toFixed(2);
+  const sorted = [...ratios].sort((a, b) => a - b);
+  // The ranks between which the median falls 95% of the time, whatever the ratios' distribution.
+  const low = Math.max(0, Math.floor(sorted.length / 2 - 0.98 * Math.sqrt(sorted.length)) - 1);
+  const high = sorted.length - 1 - low;
+  console.log(
+    `${label}ratio of ${ratios.length} rounds  median ${ratio.toFixed(2)}  quartiles ${at(0.25)}–${at(0.75)}  range ${at(0)}–${at(1)}  95% interval of the median ${sorted[low].toFixed(2)}–${sorted[high].toFixed(2)}`,
+  );
+  return ratio;
 }
 
 async function main(): Promise<void> {
@@ -94,7 +135,7 @@ async function main(): Promise<void> {
     console.log(
       `unthrottled  landing drawn, minus 800 ms  median ${ms(median(fast.ours))}  (${list(fast.ours)})`,
     );
-    const fastRatio = median(fast.ours) / median(fast.theirs);
+    const fastRatio = pairedRatio('unthrottled  ', fast);
     console.log(
       `unthrottled  ratio ${fastRatio.toFixed(2)} (target <= ${TARGET.toFixed(2)}: ${fastRatio <= TARGET ? 'met' : 'NOT met'})`,
     );
@@ -112,7 +153,7 @@ async function main(): Promise<void> {
     console.log(
       `slow phone   JavaScript bytes sent until drawn: app ${sent.get(app.url)}, blank app ${sent.get(blank.url)}`,
     );
-    verdict(median(slow.ours) / median(slow.theirs), SLOW_TARGET);
+    verdict(pairedRatio('slow phone   ', slow), SLOW_TARGET);
   } finally {
     await browser?.close();
     for (const service of services) await service.stop();
