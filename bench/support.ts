@@ -222,7 +222,7 @@ export function startService(options: {
     admin: async (...args: string[]) => {
       const { stdout } = await promisify(execFile)(
         tsx,
-        [join(root, 'server', 'src', 'admin.ts'), ...args],
+        [join(root, 'server', 'src', 'operations', 'admin.ts'), ...args],
         { cwd: root, env },
       );
       return stdout.trim();

@@ -4,7 +4,7 @@ import { openDatabase, type Target } from '../../server/src/db/database.ts';
 import { createSession } from '../../server/src/db/sessions.ts';
 import { createUser } from '../../server/src/db/users.ts';
 import { addRecord, RECORD_TYPE } from '../../server/src/db/wallet.ts';
-import { randomToken, sha256 } from '../../server/src/hashing.ts';
+import { randomToken, sha256 } from '../../server/src/domain/hashing.ts';
 
 /**
  * A new account with a live session and `records` finished wallet records; resolves with the

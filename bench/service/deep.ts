@@ -15,7 +15,7 @@ import { newsPage, newsPageStarts, newsSummary } from '../../server/src/db/conte
 import { PAGE_SIZE } from '../../server/src/db/pages.ts';
 import { createSession } from '../../server/src/db/sessions.ts';
 import { createUser } from '../../server/src/db/users.ts';
-import { randomToken, sha256 } from '../../server/src/hashing.ts';
+import { randomToken, sha256 } from '../../server/src/domain/hashing.ts';
 import { bothEngines, stopCluster } from './databases.ts';
 
 const ARTICLES = 100_000;

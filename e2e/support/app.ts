@@ -111,10 +111,14 @@ export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
   await page.goto(url);
 
   const admin = async (...args: string[]) => {
-    const { stdout } = await run(tsx, [join(root, 'server', 'src', 'admin.ts'), ...args], {
-      cwd: root,
-      env,
-    });
+    const { stdout } = await run(
+      tsx,
+      [join(root, 'server', 'src', 'operations', 'admin.ts'), ...args],
+      {
+        cwd: root,
+        env,
+      },
+    );
     return stdout.trim();
   };
 

@@ -34,7 +34,7 @@ export async function startService() {
   const { url, stop } = service;
 
   const admin = (...args) =>
-    promisify(execFile)(tsx, [join(root, 'server', 'src', 'admin.ts'), ...args], {
+    promisify(execFile)(tsx, [join(root, 'server', 'src', 'operations', 'admin.ts'), ...args], {
       cwd: root,
       env,
     });

@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { cleanExpired } from '../src/cleaner.ts';
+import { cleanExpired } from '../src/operations/cleaner.ts';
 import {
   CAPTCHA,
   Client,

@@ -92,7 +92,8 @@ describe('the service process with the chain module', () => {
       let position = '';
       for (let i = 0; i < 30 && !/^block=18 /.test(position); i += 1) {
         await sleep(200);
-        position = (await run(tsx, ['src/admin.ts', 'chain'], { cwd: serverDir, env })).stdout;
+        position = (await run(tsx, ['src/operations/admin.ts', 'chain'], { cwd: serverDir, env }))
+          .stdout;
       }
       assert.match(
         position,

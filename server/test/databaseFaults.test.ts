@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { startCluster, type Cluster } from '../../scripts/postgres-cluster.mjs';
 import { courses } from '../content/courses.ts';
-import { runAdmin } from '../src/admin.ts';
+import { runAdmin } from '../src/operations/admin.ts';
 import { openDatabase } from '../src/db/database.ts';
 import {
   CAPTCHA,

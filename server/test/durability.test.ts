@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
-import { runAdmin } from '../src/admin.ts';
+import { runAdmin } from '../src/operations/admin.ts';
 import { openDatabase } from '../src/db/database.ts';
 import {
   CAPTCHA,

@@ -6,13 +6,13 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { courses } from '../content/courses.ts';
-import { runAdmin } from '../src/admin.ts';
+import { runAdmin } from '../src/operations/admin.ts';
 import { build, type BuildOptions } from '../src/app.ts';
 import { withdrawFeeUnits } from '../src/chain/fee.ts';
 import { openDatabase, type Store, type Target } from '../src/db/database.ts';
 import { randomCode } from '../src/db/users.ts';
 import { addWithdrawCode } from '../src/db/wallet.ts';
-import { parseKivo } from '../src/money.ts';
+import { parseKivo } from '../src/domain/money.ts';
 
 /** Text of every verification picture in these tests. */
 export const CAPTCHA = 'Kv7x';

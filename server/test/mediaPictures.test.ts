@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { formatFor, widthStep } from '../src/mediaPictures.ts';
+import { formatFor, widthStep } from '../src/http/mediaPictures.ts';
 import { Client, startService, type TestService } from './helpers.ts';
 
 const CHROMIUM_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';

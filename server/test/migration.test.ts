@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { runAdmin } from '../src/admin.ts';
+import { runAdmin } from '../src/operations/admin.ts';
 import { openDatabase, type Target } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations.ts';
-import { hashPassword } from '../src/passwords.ts';
-import { dayOf } from '../src/time.ts';
+import { hashPassword } from '../src/domain/passwords.ts';
+import { dayOf } from '../src/domain/time.ts';
 import {
   Client,
   login,

@@ -50,7 +50,8 @@ describe('the service and admin processes', () => {
   });
   after(() => database.drop());
 
-  const admin = (...args: string[]) => run(tsx, ['src/admin.ts', ...args], { cwd: serverDir, env });
+  const admin = (...args: string[]) =>
+    run(tsx, ['src/operations/admin.ts', ...args], { cwd: serverDir, env });
 
   it('starts on a free port, prints its address and the outbox line, and shares the database with the admin command', async () => {
     const { child, lines, port } = await startProcess(env);
@@ -99,7 +100,7 @@ describe('the service and admin processes', () => {
 
   it('ends quietly when the reader of its output goes away early', async () => {
     await admin('create-user', 'early-reader@example.org', 'made-by-admin1');
-    const child = spawn(tsx, ['src/admin.ts', 'users'], { cwd: serverDir, env });
+    const child = spawn(tsx, ['src/operations/admin.ts', 'users'], { cwd: serverDir, env });
     // Closed before the command writes its first line, as `| head -1` does after reading it.
     child.stdout.destroy();
     let stderr = '';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { cleanExpired, UPLOAD_GRACE_SECONDS } from '../src/cleaner.ts';
+import { cleanExpired, UPLOAD_GRACE_SECONDS } from '../src/operations/cleaner.ts';
 import {
   certificationForms,
   Client,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { cleanExpired } from '../src/cleaner.ts';
+import { cleanExpired } from '../src/operations/cleaner.ts';
 import { addRecord, RECORD_TYPE } from '../src/db/wallet.ts';
 import {
   Client,

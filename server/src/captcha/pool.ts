@@ -1,6 +1,6 @@
 import { Piscina } from 'piscina';
-import { R } from '../refusals.ts';
-import { workerFile } from '../workerFile.ts';
+import { R } from '../http/refusals.ts';
+import { workerFile } from '../domain/workerFile.ts';
 import type { DrawnPicture, DrawRequest } from './drawWorker.ts';
 
 export interface PoolOptions {

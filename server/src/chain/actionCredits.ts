@@ -8,7 +8,7 @@ import {
 import type { DB } from '../db/database.ts';
 import { inTransaction } from '../db/transaction.ts';
 import type { UserRow } from '../db/users.ts';
-import { creditRecharge } from '../ledger.ts';
+import { creditRecharge } from '../domain/ledger.ts';
 import { parseSymbol, type ChainSettings } from './chainSettings.ts';
 import { exactUnits } from './transfers.ts';
 

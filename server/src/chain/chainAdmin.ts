@@ -1,4 +1,4 @@
-import { line, UsageError } from '../adminOutput.ts';
+import { line, UsageError } from '../operations/adminOutput.ts';
 import {
   addEndedPayout,
   clearGonePayout,
@@ -19,9 +19,9 @@ import {
 } from '../db/chain.ts';
 import type { DB } from '../db/database.ts';
 import { userByRef } from '../db/users.ts';
-import { creditRecharge } from '../ledger.ts';
-import { formatKivo } from '../money.ts';
-import { formatTime } from '../time.ts';
+import { creditRecharge } from '../domain/ledger.ts';
+import { formatKivo } from '../domain/money.ts';
+import { formatTime } from '../domain/time.ts';
 import { actionKey, claimAction, depositUnits } from './actionCredits.ts';
 import { ChainNode } from './chainNode.ts';
 import { parseSymbol, type ChainSettings } from './chainSettings.ts';

@@ -1,6 +1,6 @@
 import { Asset } from '@wharfkit/antelope';
-import { isEosAccount } from '../eosAccount.ts';
-import { decimalUnits } from '../money.ts';
+import { isEosAccount } from '../domain/eosAccount.ts';
+import { decimalUnits } from '../domain/money.ts';
 
 /** How the service watches the pool account and pays withdrawals out on the chain. */
 export interface ChainSettings {

@@ -1,6 +1,6 @@
 import { payoutsInState, setPayoutState, storeSignedPayout } from '../db/chain.ts';
 import type { DB } from '../db/database.ts';
-import { isEosAccount } from '../eosAccount.ts';
+import { isEosAccount } from '../domain/eosAccount.ts';
 import { ChainApiError, type ChainNode } from './chainNode.ts';
 import type { PayoutSigner } from './payoutSigner.ts';
 

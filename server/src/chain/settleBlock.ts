@@ -24,7 +24,7 @@ import {
 import type { DB } from '../db/database.ts';
 import { userByChargeCode } from '../db/users.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { creditRecharge, endWithdrawal } from '../ledger.ts';
+import { creditRecharge, endWithdrawal } from '../domain/ledger.ts';
 import { actionKey, claimAction } from './actionCredits.ts';
 import {
   classify,

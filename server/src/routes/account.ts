@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { checkCaptcha, newCaptcha, whilePicturesLeft } from '../captcha.ts';
+import { checkCaptcha, newCaptcha, whilePicturesLeft } from '../domain/captcha.ts';
 import {
   checkCodeCaller,
   consumeCode,
@@ -8,8 +8,8 @@ import {
   normalEmail,
   normalMobile,
   sendCode,
-} from '../codes.ts';
-import { nowSeconds, type Context } from '../context.ts';
+} from '../domain/codes.ts';
+import { nowSeconds, type Context } from '../http/context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { deleteUserSessions } from '../db/sessions.ts';
 import type { Channel } from '../db/verification.ts';
@@ -23,21 +23,21 @@ import {
   userByMobile,
   type UserRow,
 } from '../db/users.ts';
-import { ok } from '../envelope.ts';
+import { ok } from '../http/envelope.ts';
 import {
   burnPasswordCheck,
   hashPassword,
   needsRehash,
   passwordFollowsRule,
   verifyPassword,
-} from '../passwords.ts';
-import { ensureHashRoom } from '../hashWorkers.ts';
-import { R } from '../refusals.ts';
+} from '../domain/passwords.ts';
+import { ensureHashRoom } from '../domain/hashWorkers.ts';
+import { R } from '../http/refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
-import { endSession, requireSession, startSession } from '../sessions.ts';
-import { userRecord } from '../userRecord.ts';
-import { limitKey } from '../limits.ts';
-import { knownDevice, rememberDevice } from '../devices.ts';
+import { endSession, requireSession, startSession } from '../domain/sessions.ts';
+import { userRecord } from '../domain/userRecord.ts';
+import { limitKey } from '../http/limits.ts';
+import { knownDevice, rememberDevice } from '../domain/devices.ts';
 import {
   accountKey,
   checkAddress,
@@ -46,8 +46,8 @@ import {
   countFailure,
   forgetFailures,
   unknownAccountKey,
-} from '../signInFailures.ts';
-import { isOwnUpload, isPlainText } from '../text.ts';
+} from '../domain/signInFailures.ts';
+import { isOwnUpload, isPlainText } from '../domain/text.ts';
 
 // A person taps for a new picture a few times a minute; a household or an office shares one
 // address.

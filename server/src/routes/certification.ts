@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { nowSeconds } from '../context.ts';
+import { nowSeconds } from '../http/context.ts';
 import { CERT_KINDS, certOf, certsOf, submitCert, type CertKind } from '../db/certifications.ts';
-import { ok } from '../envelope.ts';
-import { R } from '../refusals.ts';
+import { ok } from '../http/envelope.ts';
+import { R } from '../http/refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
-import { requireSession } from '../sessions.ts';
-import { isOwnUpload, isPlainText } from '../text.ts';
+import { requireSession } from '../domain/sessions.ts';
+import { isOwnUpload, isPlainText } from '../domain/text.ts';
 
 /** Fields of each form in the order the client sends them, with their longest length. */
 export const CERT_FIELDS: Record<CertKind, Record<string, number>> = {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { nowSeconds, type Context } from '../context.ts';
+import { nowSeconds, type Context } from '../http/context.ts';
 import {
   addSubmission,
   countCourses,
@@ -14,15 +14,15 @@ import {
   type QuestionRow,
 } from '../db/content.ts';
 import { RECORD_TYPE } from '../db/wallet.ts';
-import { htmlDocument } from '../document.ts';
-import { originOf } from '../origin.ts';
-import { ok } from '../envelope.ts';
-import { sendPublic, tagged } from '../publicAnswers.ts';
-import { credit } from '../ledger.ts';
-import { R } from '../refusals.ts';
+import { htmlDocument } from '../domain/document.ts';
+import { originOf } from '../http/origin.ts';
+import { ok } from '../http/envelope.ts';
+import { sendPublic, tagged } from '../http/publicAnswers.ts';
+import { credit } from '../domain/ledger.ts';
+import { R } from '../http/refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
-import { currentSession, requireSession } from '../sessions.ts';
-import { dayOf, formatTime } from '../time.ts';
+import { currentSession, requireSession } from '../domain/sessions.ts';
+import { dayOf, formatTime } from '../domain/time.ts';
 import { idQuery, PAGE_SIZE, pageQuery, totalPages } from './paging.ts';
 
 /** Right when the chosen texts are exactly the right options, in any order. */

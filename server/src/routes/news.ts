@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { newsById, newsPage, newsPageStarts, newsSummary, type NewsItem } from '../db/content.ts';
-import { htmlDocument } from '../document.ts';
-import { originOf } from '../origin.ts';
-import { ok } from '../envelope.ts';
-import { sendPublic, tagged, type TaggedAnswer } from '../publicAnswers.ts';
-import { R } from '../refusals.ts';
-import { formatTime } from '../time.ts';
+import { htmlDocument } from '../domain/document.ts';
+import { originOf } from '../http/origin.ts';
+import { ok } from '../http/envelope.ts';
+import { sendPublic, tagged, type TaggedAnswer } from '../http/publicAnswers.ts';
+import { R } from '../http/refusals.ts';
+import { formatTime } from '../domain/time.ts';
 import { idQuery, pageQuery, totalPages } from './paging.ts';
 
 const listResponse = {

@@ -2,11 +2,11 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { chainTrouble } from '../chain/chainHealth.ts';
-import { ok } from '../envelope.ts';
-import { R, Refusal } from '../refusals.ts';
-import { sha256 } from '../hashing.ts';
+import { ok } from '../http/envelope.ts';
+import { R, Refusal } from '../http/refusals.ts';
+import { sha256 } from '../domain/hashing.ts';
 import type { Settings } from '../settings.ts';
-import { nowSeconds } from '../context.ts';
+import { nowSeconds } from '../http/context.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 

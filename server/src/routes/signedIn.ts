@@ -1,4 +1,4 @@
-import type { Refusal } from '../refusals.ts';
+import type { Refusal } from '../http/refusals.ts';
 
 /** Route config of endpoints that need a session; app.ts checks it before the body is read. */
 export const SIGNED_IN = { signedIn: true } as const;

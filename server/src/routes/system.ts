@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { originOf } from '../origin.ts';
-import { ok } from '../envelope.ts';
-import { sendPublic, tagged } from '../publicAnswers.ts';
-import { R } from '../refusals.ts';
+import { originOf } from '../http/origin.ts';
+import { ok } from '../http/envelope.ts';
+import { sendPublic, tagged } from '../http/publicAnswers.ts';
+import { R } from '../http/refusals.ts';
 
 export async function systemRoutes(app: FastifyInstance): Promise<void> {
   const { settings, db } = app.kivo;

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { nowSeconds, type Context } from '../context.ts';
+import { nowSeconds, type Context } from '../http/context.ts';
 import { addHit, addWithin } from '../db/rateLimits.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { addUpload, uploadFor } from '../db/uploads.ts';
-import { ok } from '../envelope.ts';
-import { R } from '../refusals.ts';
+import { ok } from '../http/envelope.ts';
+import { R } from '../http/refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
-import { currentSession, requireSession } from '../sessions.ts';
+import { currentSession, requireSession } from '../domain/sessions.ts';
 
 const PREFIX = 'data:image/jpeg;base64,';
 const MAX_BYTES = 2 * 1024 * 1024;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { withdrawFeeUnits } from '../chain/fee.ts';
-import { nowSeconds } from '../context.ts';
+import { nowSeconds } from '../http/context.ts';
 import { debitActive, randomCode } from '../db/users.ts';
 import {
   addRecord,
@@ -15,11 +15,11 @@ import {
   type RecordList,
   type RecordRow,
 } from '../db/wallet.ts';
-import { ok } from '../envelope.ts';
-import { isEosAccount } from '../eosAccount.ts';
-import { formatKivo, parseKivo } from '../money.ts';
-import { R } from '../refusals.ts';
-import { requireSession } from '../sessions.ts';
+import { ok } from '../http/envelope.ts';
+import { isEosAccount } from '../domain/eosAccount.ts';
+import { formatKivo, parseKivo } from '../domain/money.ts';
+import { R } from '../http/refusals.ts';
+import { requireSession } from '../domain/sessions.ts';
 import { totalPages } from './paging.ts';
 import { SIGNED_IN } from './signedIn.ts';
 

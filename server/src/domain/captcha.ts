@@ -1,10 +1,10 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import { nowSeconds, type Context } from './context.ts';
-import { secureCookie } from './cookies.ts';
-import { spendCaptcha } from './db/verification.ts';
+import { nowSeconds, type Context } from '../http/context.ts';
+import { secureCookie } from '../http/cookies.ts';
+import { spendCaptcha } from '../db/verification.ts';
 import { randomToken, sha256 } from './hashing.ts';
-import { R, sendRefusal } from './refusals.ts';
+import { R, sendRefusal } from '../http/refusals.ts';
 
 /** Carries the caller's latest verification picture: a nonce, its end and a signature. */
 export const CLIENT_COOKIE = 'kivo_client';

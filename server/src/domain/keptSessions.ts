@@ -1,7 +1,7 @@
 import { LRUCache } from 'lru-cache';
-import type { Store } from './db/engine.ts';
-import type { SessionRow } from './db/sessions.ts';
-import type { UserRow } from './db/users.ts';
+import type { Store } from '../db/engine.ts';
+import type { SessionRow } from '../db/sessions.ts';
+import type { UserRow } from '../db/users.ts';
 
 /** How long a session and its user, once read, answer signed-in requests without a read. */
 export const KEEP_MS = 5_000;

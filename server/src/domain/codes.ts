@@ -1,11 +1,17 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { nowSeconds, type Context } from './context.ts';
-import { countCodeAttempt, dropCode, putCode, spendCode, type Channel } from './db/verification.ts';
-import { addHit, readHits } from './db/rateLimits.ts';
+import { nowSeconds, type Context } from '../http/context.ts';
+import {
+  countCodeAttempt,
+  dropCode,
+  putCode,
+  spendCode,
+  type Channel,
+} from '../db/verification.ts';
+import { addHit, readHits } from '../db/rateLimits.ts';
 import { sha256 } from './hashing.ts';
-import { callerAddress } from './limits.ts';
-import { R } from './refusals.ts';
+import { callerAddress } from '../http/limits.ts';
+import { R } from '../http/refusals.ts';
 
 export const CODE_LIFETIME_SECONDS = 10 * 60;
 const RESEND_SECONDS = 60;

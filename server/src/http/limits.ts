@@ -1,7 +1,7 @@
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from './context.ts';
-import { addHit, readHits, removeHit, type Hits } from './db/rateLimits.ts';
+import { addHit, readHits, removeHit, type Hits } from '../db/rateLimits.ts';
 import { R } from './refusals.ts';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;

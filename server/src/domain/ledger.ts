@@ -1,8 +1,8 @@
-import { CERT_STATE, markRewarded, setCertStatus, type CertKind } from './db/certifications.ts';
-import type { DB } from './db/database.ts';
-import { inTransaction } from './db/transaction.ts';
-import { addRecord, finishWithdrawal, refundWithdrawal, RECORD_TYPE } from './db/wallet.ts';
-import { creditActive, type UserRow } from './db/users.ts';
+import { CERT_STATE, markRewarded, setCertStatus, type CertKind } from '../db/certifications.ts';
+import type { DB } from '../db/database.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { addRecord, finishWithdrawal, refundWithdrawal, RECORD_TYPE } from '../db/wallet.ts';
+import { creditActive, type UserRow } from '../db/users.ts';
 import { UNITS_PER_KIVO } from './money.ts';
 
 /** KIVO paid once for each certification when it is first approved. */

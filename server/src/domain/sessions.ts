@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
-import { nowSeconds, type Context } from './context.ts';
-import { secureCookie } from './cookies.ts';
-import { createSession, deleteSession, sessionWithUser } from './db/sessions.ts';
+import { nowSeconds, type Context } from '../http/context.ts';
+import { secureCookie } from '../http/cookies.ts';
+import { createSession, deleteSession, sessionWithUser } from '../db/sessions.ts';
 import { randomToken, sha256 } from './hashing.ts';
 import type { SignedIn } from './keptSessions.ts';
-import { R } from './refusals.ts';
+import { R } from '../http/refusals.ts';
 
 export const SESSION_COOKIE = 'kivo_session';
 

@@ -1,15 +1,15 @@
-import { courses } from '../content/courses.ts';
-import { news } from '../content/news.ts';
-import { countCourses, newsSummary } from './db/content.ts';
-import type { DB } from './db/database.ts';
-import type { Engine } from './db/engine.ts';
-import { isUniqueViolation } from './db/errors.ts';
-import { moveSequencesPastIds } from './db/sequences.ts';
-import { createUser, userByEmail, userByMobile } from './db/users.ts';
-import { normalEmail, normalMobile } from './codes.ts';
-import { UNITS_PER_KIVO } from './money.ts';
-import { hashPassword, passwordFollowsRule } from './passwords.ts';
-import type { Settings } from './settings.ts';
+import { courses } from '../../content/courses.ts';
+import { news } from '../../content/news.ts';
+import { countCourses, newsSummary } from '../db/content.ts';
+import type { DB } from '../db/database.ts';
+import type { Engine } from '../db/engine.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import { moveSequencesPastIds } from '../db/sequences.ts';
+import { createUser, userByEmail, userByMobile } from '../db/users.ts';
+import { normalEmail, normalMobile } from '../domain/codes.ts';
+import { UNITS_PER_KIVO } from '../domain/money.ts';
+import { hashPassword, passwordFollowsRule } from '../domain/passwords.ts';
+import type { Settings } from '../settings.ts';
 
 /** "YYYY-MM-DD HH:mm" in China time as Unix seconds. */
 function chinaTime(text: string): number {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { DB } from './db/database.ts';
-import { uploadUse } from './db/uploads.ts';
-import { isOwnOrigin } from './origin.ts';
+import type { DB } from '../db/database.ts';
+import { uploadUse } from '../db/uploads.ts';
+import { isOwnOrigin } from '../http/origin.ts';
 
 // Control characters, unpaired surrogates and the marks that reverse the direction of text
 // (which make a name show as something else in every list it appears in).

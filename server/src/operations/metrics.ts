@@ -1,7 +1,7 @@
 import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client';
 import type { FastifyInstance, onResponseHookHandler } from 'fastify';
-import type { PicturePool } from './captcha/pool.ts';
-import { watchChain, type ChainWatch } from './chain/chainMetrics.ts';
+import type { PicturePool } from '../captcha/pool.ts';
+import { watchChain, type ChainWatch } from '../chain/chainMetrics.ts';
 
 // Process figures (memory, event-loop delay, CPU) are the process's, collected once however many
 // apps a process builds (tests build many).

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fast
 import type { Context } from './context.ts';
 import { isOwnOrigin } from './origin.ts';
 import { R } from './refusals.ts';
-import { forgetAfterWrite, requireSession } from './sessions.ts';
+import { forgetAfterWrite, requireSession } from '../domain/sessions.ts';
 
 // The client sets no content type (so fetch sends text/plain); JSON is fine too. Forms can
 // only send the other two kinds, which are refused.

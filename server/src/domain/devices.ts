@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from './context.ts';
-import { secureCookie } from './cookies.ts';
+import type { Context } from '../http/context.ts';
+import { secureCookie } from '../http/cookies.ts';
 import { randomToken } from './hashing.ts';
 
 /**

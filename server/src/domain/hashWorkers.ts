@@ -1,6 +1,6 @@
 import { Piscina } from 'piscina';
 import type { HashTask } from './hashWorker.ts';
-import { R } from './refusals.ts';
+import { R } from '../http/refusals.ts';
 import { workerFile } from './workerFile.ts';
 
 export interface HashLimits {

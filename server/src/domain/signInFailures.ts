@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { nowSeconds, type Context } from './context.ts';
-import { addHit, readHits } from './db/rateLimits.ts';
-import { addLoginFailure, clearLoginFailures, loginFailureTimes } from './db/verification.ts';
-import { callerAddress } from './limits.ts';
-import { R } from './refusals.ts';
+import { nowSeconds, type Context } from '../http/context.ts';
+import { addHit, readHits } from '../db/rateLimits.ts';
+import { addLoginFailure, clearLoginFailures, loginFailureTimes } from '../db/verification.ts';
+import { callerAddress } from '../http/limits.ts';
+import { R } from '../http/refusals.ts';
 
 /** Failed password checks older than this are forgotten (and deleted by the cleaner). */
 export const FAILURE_WINDOW_SECONDS = 3600;

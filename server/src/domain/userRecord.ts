@@ -1,6 +1,6 @@
-import { CERT_STATE, certsOf } from './db/certifications.ts';
-import type { DB } from './db/database.ts';
-import type { UserRow } from './db/users.ts';
+import { CERT_STATE, certsOf } from '../db/certifications.ts';
+import type { DB } from '../db/database.ts';
+import type { UserRow } from '../db/users.ts';
 import { formatKivo } from './money.ts';
 
 /** The user record as the client reads it. */

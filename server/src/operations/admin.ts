@@ -1,22 +1,22 @@
 import { writeFileSync } from 'node:fs';
 import { line, UsageError } from './adminOutput.ts';
-import { rechargeByHand } from './chain/actionCredits.ts';
-import { chainCommand, CHAIN_USAGE, endHeldPayout } from './chain/chainAdmin.ts';
-import type { ChainSettings } from './chain/chainSettings.ts';
-import { normalEmail, normalMobile } from './codes.ts';
-import { CERT_KINDS, CERT_STATE, listCerts, type CertKind } from './db/certifications.ts';
-import { openDatabase, type DB, type Store } from './db/database.ts';
-import { copyDatabase } from './db/copy.ts';
-import { uploadFor } from './db/uploads.ts';
-import { createUser, listUsers, userById, userByRef } from './db/users.ts';
-import { deleteUserSessions } from './db/sessions.ts';
-import { listOutbox } from './db/verification.ts';
-import { listWithdrawals } from './db/wallet.ts';
-import { creditRecharge, endWithdrawal, reviewCertification } from './ledger.ts';
-import { formatKivo, parseKivo } from './money.ts';
-import { hashPassword, passwordFollowsRule } from './passwords.ts';
-import { databaseFromEnv, settingsFromEnv } from './settings.ts';
-import { formatTime } from './time.ts';
+import { rechargeByHand } from '../chain/actionCredits.ts';
+import { chainCommand, CHAIN_USAGE, endHeldPayout } from '../chain/chainAdmin.ts';
+import type { ChainSettings } from '../chain/chainSettings.ts';
+import { normalEmail, normalMobile } from '../domain/codes.ts';
+import { CERT_KINDS, CERT_STATE, listCerts, type CertKind } from '../db/certifications.ts';
+import { openDatabase, type DB, type Store } from '../db/database.ts';
+import { copyDatabase } from '../db/copy.ts';
+import { uploadFor } from '../db/uploads.ts';
+import { createUser, listUsers, userById, userByRef } from '../db/users.ts';
+import { deleteUserSessions } from '../db/sessions.ts';
+import { listOutbox } from '../db/verification.ts';
+import { listWithdrawals } from '../db/wallet.ts';
+import { creditRecharge, endWithdrawal, reviewCertification } from '../domain/ledger.ts';
+import { formatKivo, parseKivo } from '../domain/money.ts';
+import { hashPassword, passwordFollowsRule } from '../domain/passwords.ts';
+import { databaseFromEnv, settingsFromEnv } from '../settings.ts';
+import { formatTime } from '../domain/time.ts';
 
 const USAGE = `Usage: npm run admin -- <command> [arguments]
 (database: KIVO_DATABASE_URL when set, otherwise the SQLite file KIVO_DB)

@@ -1,6 +1,6 @@
 import nodemailer, { type Transporter } from 'nodemailer';
-import type { DB } from './db/database.ts';
-import { addOutbox, type Channel } from './db/verification.ts';
+import type { DB } from '../db/database.ts';
+import { addOutbox, type Channel } from '../db/verification.ts';
 
 /** Delivers verification codes to an e-mail address or a mobile number. */
 export interface Sender {

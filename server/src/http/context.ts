@@ -1,12 +1,12 @@
-import type { PicturePool } from './captcha/pool.ts';
-import type { ChainService } from './chain/chainService.ts';
-import type { DB, Store } from './db/database.ts';
-import type { PageStarts } from './db/pages.ts';
-import type { KeptSessions } from './keptSessions.ts';
+import type { PicturePool } from '../captcha/pool.ts';
+import type { ChainService } from '../chain/chainService.ts';
+import type { DB, Store } from '../db/database.ts';
+import type { PageStarts } from '../db/pages.ts';
+import type { KeptSessions } from '../domain/keptSessions.ts';
 import type { MediaLibrary } from './mediaPictures.ts';
-import type { Metrics } from './metrics.ts';
-import type { Sender } from './sender.ts';
-import type { Settings } from './settings.ts';
+import type { Metrics } from '../operations/metrics.ts';
+import type { Sender } from '../operations/sender.ts';
+import type { Settings } from '../settings.ts';
 
 /** What every route needs: the database, the settings, the clock, the code sender, the pictures. */
 export interface Context {

@@ -1,11 +1,11 @@
-import { CODE_LIFETIME_SECONDS } from './codes.ts';
-import type { DB } from './db/database.ts';
-import { pruneRateLimits } from './db/rateLimits.ts';
-import { deleteExpiredSessions } from './db/sessions.ts';
-import { deleteUnreferencedUploads } from './db/uploads.ts';
-import { pruneVerification } from './db/verification.ts';
-import { deleteUnusedWithdrawCodes } from './db/wallet.ts';
-import { FAILURE_WINDOW_SECONDS } from './signInFailures.ts';
+import { CODE_LIFETIME_SECONDS } from '../domain/codes.ts';
+import type { DB } from '../db/database.ts';
+import { pruneRateLimits } from '../db/rateLimits.ts';
+import { deleteExpiredSessions } from '../db/sessions.ts';
+import { deleteUnreferencedUploads } from '../db/uploads.ts';
+import { pruneVerification } from '../db/verification.ts';
+import { deleteUnusedWithdrawCodes } from '../db/wallet.ts';
+import { FAILURE_WINDOW_SECONDS } from '../domain/signInFailures.ts';
 
 /** An upload nothing refers to is kept this long: the form that will send it may still be open. */
 export const UPLOAD_GRACE_SECONDS = 24 * 3600;
