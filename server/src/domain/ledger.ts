@@ -1,8 +1,16 @@
 import { CERT_STATE, markRewarded, setCertStatus, type CertKind } from '../db/certifications.ts';
 import type { DB } from '../db/database.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { addRecord, finishWithdrawal, refundWithdrawal, RECORD_TYPE } from '../db/wallet.ts';
-import { creditActive, type UserRow } from '../db/users.ts';
+import {
+  addRecord,
+  finishWithdrawal,
+  linkWithdrawCode,
+  refundWithdrawal,
+  RECORD_TYPE,
+  useWithdrawCode,
+} from '../db/wallet.ts';
+import { creditActive, debitActive, type UserRow } from '../db/users.ts';
+import { R } from '../http/refusals.ts';
 import { UNITS_PER_KIVO } from './money.ts';
 
 /** KIVO paid once for each certification when it is first approved. */
@@ -71,6 +79,38 @@ export function creditRecharge(
   now: number,
 ): Promise<number> {
   return credit(db, user.id, RECORD_TYPE.recharge, units, detail, now);
+}
+
+/** A withdrawal asked for with a live code of the user's, for that code's amount and address. */
+export interface WithdrawalStart {
+  code: string;
+  userId: number;
+  amount: number;
+  address: string;
+  now: number;
+}
+
+/**
+ * Starts a withdrawal: uses its code, takes the amount from the active balance and records the
+ * withdrawal in progress. Each step is one guarded statement (the code used once while live, the
+ * balance taken only when enough is there) and a refusal rolls back the others: exact on any
+ * number of instances and beside the admin command.
+ */
+export function startWithdrawal(db: DB, start: WithdrawalStart): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await useWithdrawCode(trx, start))) throw R.drawCode();
+    if (!(await debitActive(trx, start.userId, start.amount))) throw R.notEnough();
+    const recordId = await addRecord(trx, {
+      userId: start.userId,
+      type: RECORD_TYPE.withdraw,
+      detail: start.address,
+      amount: start.amount,
+      status: 'doing',
+      address: start.address,
+      now: start.now,
+    });
+    await linkWithdrawCode(trx, start.code, recordId);
+  });
 }
 
 /** A withdrawal ended by someone else while this end was refunding it. */

@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { withdrawFeeUnits } from '../chain/fee.ts';
 import { nowSeconds } from '../http/context.ts';
-import { debitActive, randomCode } from '../db/users.ts';
+import { randomCode } from '../db/users.ts';
 import {
-  addRecord,
   addWithdrawCode,
-  linkWithdrawCode,
   recordPage,
   recordPageStarts,
   RECORD_TYPE,
-  useWithdrawCode,
   walletSummary,
   withdrawCode,
   type RecordList,
@@ -17,6 +14,7 @@ import {
 } from '../db/wallet.ts';
 import { ok } from '../http/envelope.ts';
 import { isEosAccount } from '../domain/eosAccount.ts';
+import { startWithdrawal } from '../domain/ledger.ts';
 import { formatKivo, parseKivo } from '../domain/money.ts';
 import { R } from '../http/refusals.ts';
 import { requireSession } from '../domain/sessions.ts';
@@ -104,27 +102,16 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       const { eoswallet, draw_code: code } = request.body;
       if (typeof code !== 'string' || code === '') throw R.drawCode();
       const now = nowSeconds(ctx);
-      // This read only chooses the refusal; the guarded statements below decide.
+      // This read only chooses the refusal; the guarded statements of startWithdrawal decide.
       const row = await withdrawCode(db, code, user.id);
       if (!row || row.used_at !== null || row.expires_at <= now) throw R.drawCode();
       if (row.amount !== units || row.address !== eoswallet) throw R.drawMismatch();
-      // Each step is one guarded statement (the code used once while live, the balance taken
-      // only when enough is there) and a refusal rolls back the others: exact on any number
-      // of instances and beside the admin command.
-      await db.transaction().execute(async (trx) => {
-        const use = { code, userId: user.id, amount: units, address: row.address, now };
-        if (!(await useWithdrawCode(trx, use))) throw R.drawCode();
-        if (!(await debitActive(trx, user.id, units))) throw R.notEnough();
-        const recordId = await addRecord(trx, {
-          userId: user.id,
-          type: RECORD_TYPE.withdraw,
-          detail: row.address,
-          amount: units,
-          status: 'doing',
-          address: row.address,
-          now,
-        });
-        await linkWithdrawCode(trx, code, recordId);
+      await startWithdrawal(db, {
+        code,
+        userId: user.id,
+        amount: units,
+        address: row.address,
+        now,
       });
       return ok({}, '提币申请已提交');
     },
