@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { showToast, t, UIConstants, type TranslationKey, errorMessage } from '@/common';
+import { showToast, t, UIConstants, type TranslationKey } from '@/common';
 import {
   BackButton,
   FormScroll,
@@ -10,6 +10,7 @@ import {
   MultiStateButton,
   ScreenBackground,
   SegmentedHeader,
+  useAction,
 } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -83,7 +84,7 @@ const Separator = () => <View style={styles.separator} />;
 export function SignInScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<AppNavigation>();
-  const [loadingVisible, setLoadingVisible] = useState(false);
+  const { busy, run } = useAction();
   const [selectedTabIndex, setSelectedTabIndex] = useState(0);
   const [email, setEmail] = useState<EmailForm>(() => ({
     email: '',
@@ -155,16 +156,11 @@ export function SignInScreen() {
       showToast(t('auth.please_input_password'));
       return;
     }
-    setLoadingVisible(true);
-    dispatch(login(username, form.password, form.verifyCode, onEmail ? 0 : 1)).then(
+    void run(
+      () => dispatch(login(username, form.password, form.verifyCode, onEmail ? 0 : 1)),
       () => {
-        setLoadingVisible(false);
         showToast(t('auth.login_success'));
         navigation.navigate('Tab');
-      },
-      (error: unknown) => {
-        setLoadingVisible(false);
-        showToast(errorMessage(error));
       },
     );
   };
@@ -261,7 +257,7 @@ export function SignInScreen() {
         </View>
       </FormScroll>
       <BackButton onPress={() => navigation.goBack()} style={styles.back} />
-      <LoadingOverlay visible={loadingVisible} />
+      <LoadingOverlay visible={busy} />
     </ScreenBackground>
   );
 }

@@ -10,6 +10,7 @@ import {
   type TranslationKey,
   errorMessage,
 } from '@/common';
+import { useAction } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 import { certPhotoSettings, pickAndUpload } from '@/photo';
@@ -44,7 +45,7 @@ export function useCertificationForm<F extends string>(setup: CertFormSetup<F>) 
   const navigation = useNavigation<AppNavigation>();
   const [status, setStatus] = useState(0);
   const [values, setValues] = useState(setup.initialValues);
-  const [loadingVisible, setLoadingVisible] = useState(false);
+  const { busy: loadingVisible, setBusy, run } = useAction();
   // Fields the user has changed, which a record arriving late must not overwrite.
   const edited = useRef(new Set<F | 'photo'>());
 
@@ -90,9 +91,13 @@ export function useCertificationForm<F extends string>(setup: CertFormSetup<F>) 
   const _onUploadImage = useCallback((url: string) => setField('photo', url), [setField]);
 
   const _onPressCardA = useCallback(async () => {
-    const url = await pickAndUpload({ dispatch, settings: certPhotoSettings(), setLoadingVisible });
+    const url = await pickAndUpload({
+      dispatch,
+      settings: certPhotoSettings(),
+      setLoadingVisible: setBusy,
+    });
     if (url !== null) _onUploadImage(url);
-  }, [dispatch, _onUploadImage]);
+  }, [dispatch, setBusy, _onUploadImage]);
 
   const _onPressSubmit = useCallback(() => {
     const missing = setup.checks.find(([field]) => values[field].length === 0);
@@ -100,18 +105,11 @@ export function useCertificationForm<F extends string>(setup: CertFormSetup<F>) 
       showToast(t(missing[1]));
       return;
     }
-    setLoadingVisible(true);
-    dispatch(setup.submit(values)).then(
-      () => {
-        setLoadingVisible(false);
-        navigation.goBack();
-      },
-      (error: unknown) => {
-        setLoadingVisible(false);
-        showToast(errorMessage(error));
-      },
+    void run(
+      () => dispatch(setup.submit(values)),
+      () => navigation.goBack(),
     );
-  }, [dispatch, navigation, setup, values]);
+  }, [dispatch, navigation, run, setup, values]);
 
   const _statusText = useCallback(() => certStatusText(status), [status]);
 

@@ -20,3 +20,4 @@ export { WaitingIndicator } from './WaitingIndicator';
 export { KeptContentLine, formatKeptTime } from './KeptContentLine';
 export { ListEmpty } from './ListEmpty';
 export { useLoadedAnswer, type LoadedAnswer } from './useLoadedAnswer';
+export { useAction, type Action } from './useAction';

@@ -7,14 +7,13 @@ import {
   asFlag,
   asList,
   Colors,
-  errorMessage,
   pageMemory,
   showToast,
   sizedPicture,
   t,
   useScreenSize,
 } from '@/common';
-import { LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
+import { LoadingOverlay, MultiStateButton, ScreenBackground, useAction } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 
@@ -61,25 +60,21 @@ export function FirstAidAnswerScreen() {
   const [choices, setChoices] = useState<Choices>({});
   const [wrongIds, setWrongIds] = useState<unknown[]>([]);
   // The questions are asked for as soon as the screen opens, under the overlay.
-  const [loadingVisible, setLoadingVisible] = useState(true);
+  const { busy, run } = useAction(true);
   // What this quiz's page had chosen before a reload, read once at the start.
   const [saved] = useState(() => savedChoices(id));
 
   const _refreshData = useCallback(() => {
-    dispatch(firstAidQuestions(id)).then(
+    void run(
+      () => dispatch(firstAidQuestions(id)),
       (answer) => {
         const questions = answer.data.map(readQuestion);
         setData(questions);
         setChoices((current) => ({ ...fittingChoices(saved, questions), ...current }));
-        setLoadingVisible(false);
       },
-      (error: unknown) => {
-        setLoadingVisible(false);
-        showToast(errorMessage(error));
-        navigation.goBack();
-      },
+      () => navigation.goBack(),
     );
-  }, [dispatch, id, navigation, saved]);
+  }, [dispatch, id, navigation, run, saved]);
 
   useEffect(() => {
     _refreshData();
@@ -104,10 +99,9 @@ export function FirstAidAnswerScreen() {
       showToast(t('firstaid.submit_tip'));
       return;
     }
-    setLoadingVisible(true);
-    dispatch(submitFirstAidAnswer(id, answers)).then(
+    void run(
+      () => dispatch(submitFirstAidAnswer(id, answers)),
       (answer) => {
-        setLoadingVisible(false);
         if (asFlag(answer.pass)) {
           showToast(t('firstaid.submit_success'));
           navigation.goBack();
@@ -116,12 +110,8 @@ export function FirstAidAnswerScreen() {
         setWrongIds(asList(answer.wrong));
         showToast(t('firstaid.wrong_tip'));
       },
-      (error: unknown) => {
-        setLoadingVisible(false);
-        showToast(errorMessage(error));
-      },
     );
-  }, [choices, data, dispatch, id, navigation]);
+  }, [choices, data, dispatch, id, navigation, run]);
 
   const wrong = useMemo(() => new Set(wrongIds), [wrongIds]);
   // Fitted into the row's width and PICTURE_HEIGHT; the pictures are landscape, at most 2:1.
@@ -196,7 +186,7 @@ export function FirstAidAnswerScreen() {
         contentContainerStyle={styles.list}
       />
       {_renderButton()}
-      <LoadingOverlay visible={loadingVisible} />
+      <LoadingOverlay visible={busy} />
     </ScreenBackground>
   );
 }

@@ -7,7 +7,6 @@ import {
   asNumber,
   asText,
   Colors,
-  errorMessage,
   NetworkFailed,
   showToast,
   showsWaitForFirstContent,
@@ -19,6 +18,7 @@ import {
   LoadingOverlay,
   MultiStateButton,
   ScreenBackground,
+  useAction,
   useLoadedAnswer,
   WaitingIndicator,
 } from '@/components';
@@ -57,7 +57,7 @@ export function FirstAidDetailScreen() {
       focusedBefore.current = true;
     }, [dispatch]),
   );
-  const [loadingVisible, setLoadingVisible] = useState(false);
+  const { busy, run } = useAction();
   // In a browser the quiz opens only once the lesson is there (or has failed to come).
   const quizWaits = lesson.waiting && showsWaitForFirstContent;
 
@@ -67,20 +67,15 @@ export function FirstAidDetailScreen() {
 
   const _goToAnswer = useCallback(() => {
     if (status === 1) return;
-    setLoadingVisible(true);
-    dispatch(submitTimes()).then(
+    void run(
+      () => dispatch(submitTimes()),
       (times) => {
-        setLoadingVisible(false);
         setTimesNow(times);
         if (times > 0) navigation.navigate('FirstAidAnswer', params);
         else showToast(t('firstaid.no_left_error'));
       },
-      (error: unknown) => {
-        setLoadingVisible(false);
-        showToast(errorMessage(error));
-      },
     );
-  }, [dispatch, navigation, params, status]);
+  }, [dispatch, navigation, params, run, status]);
 
   const _renderButton = () => (
     <View style={[styles.buttonRow, { height: 64 + insets.bottom, paddingBottom: insets.bottom }]}>
@@ -116,7 +111,7 @@ export function FirstAidDetailScreen() {
         <Text style={styles.timesLeft}>{t('firstaid.times_left', { times: timesLeft })}</Text>
       ) : null}
       {_renderButton()}
-      <LoadingOverlay visible={loadingVisible} />
+      <LoadingOverlay visible={busy} />
     </ScreenBackground>
   );
 }

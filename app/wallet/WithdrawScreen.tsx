@@ -3,8 +3,14 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { getUserDetail } from '@/auth';
-import { asNumber, asText, showToast, t, UIConstants, errorMessage } from '@/common';
-import { FormScroll, LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
+import { asNumber, asText, showToast, t, UIConstants } from '@/common';
+import {
+  FormScroll,
+  LoadingOverlay,
+  MultiStateButton,
+  ScreenBackground,
+  useAction,
+} from '@/components';
 import { useAppDispatch, useAppSelector } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 
@@ -23,9 +29,9 @@ export function WithdrawScreen() {
   const [amount, setAmount] = useState('');
   const [code, setCode] = useState('');
   const [needPay, setNeedPay] = useState(0);
-  const [loadingVisible, setLoadingVisible] = useState(false);
+  const { busy, run } = useAction();
 
-  const _onPressGetCode = async () => {
+  const _onPressGetCode = () => {
     if (address.length === 0) {
       showToast(t('withdraw.please_input') + t('withdraw.withdraw') + t('withdraw.wallet_address'));
       return;
@@ -36,21 +42,18 @@ export function WithdrawScreen() {
       showToast(amountMissing());
       return;
     }
-    setLoadingVisible(true);
-    try {
-      const answer = await dispatch(getWithdrawCode(value, address));
-      setLoadingVisible(false);
-      const issued = asText(answer.draw_code);
-      setNeedPay(asNumber(answer.need_pay));
-      setCode(issued);
-      if (issued.length > 0) void copyCode(issued, t('withdraw.copied'));
-    } catch (error) {
-      setLoadingVisible(false);
-      showToast(errorMessage(error));
-    }
+    return run(
+      () => dispatch(getWithdrawCode(value, address)),
+      (answer) => {
+        const issued = asText(answer.draw_code);
+        setNeedPay(asNumber(answer.need_pay));
+        setCode(issued);
+        if (issued.length > 0) void copyCode(issued, t('withdraw.copied'));
+      },
+    );
   };
 
-  const _onPressWithdraw = async () => {
+  const _onPressWithdraw = () => {
     if (code.length === 0) {
       showToast(t('withdraw.your_code'));
       return;
@@ -60,18 +63,15 @@ export function WithdrawScreen() {
       showToast(amountMissing());
       return;
     }
-    setLoadingVisible(true);
-    try {
-      await dispatch(withdraw(value, address, code));
-      setLoadingVisible(false);
-      showToast(t('withdraw.tip', { number: needPay }));
-      // The balances come back with the user record; a failed reload is not shown.
-      dispatch(getUserDetail()).catch(() => undefined);
-      navigation.goBack();
-    } catch (error) {
-      setLoadingVisible(false);
-      showToast(errorMessage(error));
-    }
+    return run(
+      () => dispatch(withdraw(value, address, code)),
+      () => {
+        showToast(t('withdraw.tip', { number: needPay }));
+        // The balances come back with the user record; a failed reload is not shown.
+        dispatch(getUserDetail()).catch(() => undefined);
+        navigation.goBack();
+      },
+    );
   };
 
   const _onPressCode = () => {
@@ -138,7 +138,7 @@ export function WithdrawScreen() {
           }}
         />
       </View>
-      <LoadingOverlay visible={loadingVisible} />
+      <LoadingOverlay visible={busy} />
     </ScreenBackground>
   );
 }

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { showToast, t, type TranslationKey, errorMessage } from '@/common';
+import { useAction } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 
@@ -29,7 +30,7 @@ const blankFields = (imageVerifyCode: string): AccountFields => ({
 export function useAccountForm() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<AppNavigation>();
-  const [loadingVisible, setLoadingVisible] = useState(false);
+  const { busy: loadingVisible, run } = useAction();
   const [selectedTabIndex, setSelectedTabIndex] = useState(0);
   // The e-mail form gets its picture at once, the mobile form when its tab is first chosen.
   const [forms, setForms] = useState<AccountFields[]>(() => [
@@ -95,16 +96,11 @@ export function useAccountForm() {
       showToast(t(refusal));
       return;
     }
-    setLoadingVisible(true);
-    dispatch(operation(fields.username, fields.password1, fields.code, tab.type)).then(
+    void run(
+      () => dispatch(operation(fields.username, fields.password1, fields.code, tab.type)),
       () => {
-        setLoadingVisible(false);
         navigation.goBack();
         showToast(t(successToast));
-      },
-      (error: unknown) => {
-        setLoadingVisible(false);
-        showToast(errorMessage(error));
       },
     );
   };

@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, type ListRenderItemInfo } from 'react-native';
 
-import { asFlag, asText, errorMessage, showToast, t, type JsonRecord } from '@/common';
+import { asFlag, asText, showToast, t, type JsonRecord } from '@/common';
 import {
   FeedRow,
   feedRowLayout,
   KeptContentLine,
   ListEmpty,
   LoadingOverlay,
+  useAction,
   usePagedList,
 } from '@/components';
 import type { AppNavigation } from '@/navigation';
@@ -32,7 +33,7 @@ export function FirstAidListComponent({
 }: FirstAidListComponentProps) {
   const state = usePagedList(list);
   const { _refreshData } = state;
-  const [loadingVisible, setLoadingVisible] = useState(false);
+  const { busy, run } = useAction();
 
   useEffect(() => {
     _refreshData();
@@ -62,18 +63,11 @@ export function FirstAidListComponent({
   const courses = state.data;
   const _onPressSaveOffline = useCallback(() => {
     if (!saveOffline) return;
-    setLoadingVisible(true);
-    saveOffline(courses.map(courseId)).then(
-      (count) => {
-        setLoadingVisible(false);
-        showToast(t('firstaid.saved_offline', { count }));
-      },
-      (error: unknown) => {
-        setLoadingVisible(false);
-        showToast(errorMessage(error));
-      },
+    void run(
+      () => saveOffline(courses.map(courseId)),
+      (count) => showToast(t('firstaid.saved_offline', { count })),
     );
-  }, [courses, saveOffline]);
+  }, [courses, run, saveOffline]);
 
   return (
     <>
@@ -101,7 +95,7 @@ export function FirstAidListComponent({
         getItemLayout={feedRowLayout}
         windowSize={7}
       />
-      <LoadingOverlay visible={loadingVisible} />
+      <LoadingOverlay visible={busy} />
     </>
   );
 }

@@ -3,8 +3,14 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { alertPassword } from '@/auth';
-import { showToast, t, UIConstants, type TranslationKey, errorMessage } from '@/common';
-import { FormScroll, LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
+import { showToast, t, UIConstants, type TranslationKey } from '@/common';
+import {
+  FormScroll,
+  LoadingOverlay,
+  MultiStateButton,
+  ScreenBackground,
+  useAction,
+} from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 
@@ -38,24 +44,21 @@ export function AlertPasswordScreen() {
     newPassword1: '',
     newPassword2: '',
   });
-  const [loadingVisible, setLoadingVisible] = useState(false);
+  const { busy, run } = useAction();
 
-  const _onPressSubmit = async () => {
+  const _onPressSubmit = () => {
     const problem = firstProblem(fields);
     if (problem) {
       showToast(t(problem));
       return;
     }
-    setLoadingVisible(true);
-    try {
-      await dispatch(alertPassword(fields.oldPassword, fields.newPassword1));
-      setLoadingVisible(false);
-      showToast(t('profile.alert_password_success'));
-      navigation.goBack();
-    } catch (error) {
-      setLoadingVisible(false);
-      showToast(errorMessage(error));
-    }
+    return run(
+      () => dispatch(alertPassword(fields.oldPassword, fields.newPassword1)),
+      () => {
+        showToast(t('profile.alert_password_success'));
+        navigation.goBack();
+      },
+    );
   };
 
   return (
@@ -90,7 +93,7 @@ export function AlertPasswordScreen() {
           }}
         />
       </View>
-      <LoadingOverlay visible={loadingVisible} />
+      <LoadingOverlay visible={busy} />
     </ScreenBackground>
   );
 }

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertUserDetail, logout } from '@/auth';
@@ -12,7 +12,7 @@ import {
   type TranslationKey,
   errorMessage,
 } from '@/common';
-import { LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
+import { LoadingOverlay, MultiStateButton, ScreenBackground, useAction } from '@/components';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 import { avatarPhotoSettings, pickAndUpload } from '@/photo';
@@ -37,7 +37,7 @@ export function EditProfileScreen() {
   const store = useAppStore();
   const navigation = useNavigation<AppNavigation>();
   const user = useAppSelector((state) => state.auth.user);
-  const [loadingVisible, setLoadingVisible] = useState(false);
+  const { busy, setBusy, run } = useAction();
 
   // Read at the moment of sending, so a change made meanwhile elsewhere is not overwritten.
   const currentUser = useCallback(() => store.getState().auth.user, [store]);
@@ -46,18 +46,12 @@ export function EditProfileScreen() {
     const url = await pickAndUpload({
       dispatch,
       settings: avatarPhotoSettings(),
-      setLoadingVisible,
+      setLoadingVisible: setBusy,
       keepOverlayOnSuccess: true,
     });
     if (url === null) return;
-    try {
-      await dispatch(alertUserDetail(asText(currentUser().name), url));
-    } catch (error) {
-      showToast(errorMessage(error));
-    } finally {
-      setLoadingVisible(false);
-    }
-  }, [currentUser, dispatch]);
+    await run(() => dispatch(alertUserDetail(asText(currentUser().name), url)));
+  }, [currentUser, dispatch, run, setBusy]);
 
   const _onPressNickName = useCallback(() => {
     navigation.navigate('Input', {
@@ -65,13 +59,10 @@ export function EditProfileScreen() {
       content: asText(currentUser().name),
       callback: (text: string) => {
         if (text === '') return;
-        setLoadingVisible(true);
-        dispatch(alertUserDetail(text, asText(currentUser().aviator)))
-          .catch((error: unknown) => showToast(errorMessage(error)))
-          .finally(() => setLoadingVisible(false));
+        void run(() => dispatch(alertUserDetail(text, asText(currentUser().aviator))));
       },
     });
-  }, [currentUser, dispatch, navigation]);
+  }, [currentUser, dispatch, navigation, run]);
 
   // A failed sign-out leaves the user signed in, so it must not announce success.
   const _onPressLogout = useCallback(() => {
@@ -163,7 +154,7 @@ export function EditProfileScreen() {
           }}
         />
       </View>
-      <LoadingOverlay visible={loadingVisible} />
+      <LoadingOverlay visible={busy} />
     </ScreenBackground>
   );
 }

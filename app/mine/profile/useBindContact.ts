@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { verifyImageUrl } from '@/auth';
 import { errorMessage, showToast, t, type Answer, type TranslationKey } from '@/common';
+import { useAction } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 import type { AppThunk } from '@/store';
@@ -37,7 +38,7 @@ export function useBindContact(kind: BindContactKind) {
     imageVerifyCode: verifyImageUrl(),
     receivedCode: '',
   }));
-  const [loadingVisible, setLoadingVisible] = useState(false);
+  const { busy: loadingVisible, run } = useAction();
   const update = (patch: Partial<typeof form>) => setForm((current) => ({ ...current, ...patch }));
 
   const sendCode = () => {
@@ -51,19 +52,16 @@ export function useBindContact(kind: BindContactKind) {
     );
   };
 
-  const bind = async () => {
+  const bind = () => {
     if (form.address.length === 0) return showToast(t(kind.addressPlaceholder));
     if (form.receivedCode.length === 0) return showToast(t(kind.codePlaceholder));
-    setLoadingVisible(true);
-    try {
-      await dispatch(kind.bind(form.address, form.receivedCode));
-      setLoadingVisible(false);
-      navigation.goBack();
-      showToast(t(kind.bound));
-    } catch (error) {
-      setLoadingVisible(false);
-      showToast(errorMessage(error));
-    }
+    return run(
+      () => dispatch(kind.bind(form.address, form.receivedCode)),
+      () => {
+        navigation.goBack();
+        showToast(t(kind.bound));
+      },
+    );
   };
 
   const formProps = (onPressSend: () => void, onPressBind: () => void): BindContactFormProps => ({
