@@ -8,6 +8,7 @@ import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 
 import { getChargeCode } from './actions';
+import { codeBoxStyles } from './codeBoxStyles';
 import { copyCode } from './copyCode';
 
 /** Shows the user's recharge code for the memo of an EOS transfer, and copies it. */
@@ -35,8 +36,8 @@ export function RechargeScreen() {
     <ScreenBackground>
       <View style={styles.content}>
         <Text style={styles.label}>{t('recharge.code')}:</Text>
-        <View style={styles.box}>
-          <Text style={styles.code} selectable>
+        <View style={codeBoxStyles.box}>
+          <Text style={codeBoxStyles.code} selectable>
             {code}
           </Text>
         </View>
@@ -61,17 +62,6 @@ export function RechargeScreen() {
 const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: 20, paddingTop: 20 },
   label: { color: '#FFFFFF', fontSize: 15 },
-  box: {
-    marginTop: 10,
-    minHeight: 48,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.3)',
-    backgroundColor: 'rgba(255,255,255,0.08)',
-  },
-  code: { color: '#FFFFFF', fontSize: 18 },
   tip: { color: 'rgba(255,255,255,0.6)', fontSize: 13, lineHeight: 20, marginTop: 16 },
   bottom: { height: UIConstants.actionButtonHeight },
   copy: { flex: 1, alignSelf: 'stretch', borderRadius: 0, backgroundColor: '#1155DD' },

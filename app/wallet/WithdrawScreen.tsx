@@ -15,6 +15,7 @@ import { useAppDispatch, useAppSelector } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
 
 import { getWithdrawCode, withdraw } from './actions';
+import { codeBoxStyles } from './codeBoxStyles';
 import { copyCode } from './copyCode';
 import { readAmount } from './readAmount';
 
@@ -110,9 +111,9 @@ export function WithdrawScreen() {
           accessibilityRole="button"
           accessibilityLabel={t('withdraw.your_code')}
           onPress={_onPressCode}
-          style={styles.box}
+          style={codeBoxStyles.box}
         >
-          <Text style={styles.code}>{code}</Text>
+          <Text style={codeBoxStyles.code}>{code}</Text>
         </TouchableOpacity>
         <View style={styles.getCodeRow}>
           <TouchableOpacity
@@ -154,17 +155,6 @@ const styles = StyleSheet.create({
     borderBottomColor: UIConstants.separatorColor,
   },
   balance: { color: 'rgba(255,255,255,0.6)', fontSize: 12, marginTop: 8, marginBottom: 10 },
-  box: {
-    marginTop: 10,
-    minHeight: 48,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.3)',
-    backgroundColor: 'rgba(255,255,255,0.08)',
-  },
-  code: { color: '#FFFFFF', fontSize: 18 },
   getCodeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
   getCode: {
     paddingHorizontal: 12,
