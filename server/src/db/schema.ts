@@ -200,7 +200,7 @@ export interface ChainCursorTable {
   updated_at: number;
 }
 
-/** Applied blocks kept to find where a node's history parts from ours (see db/chain.ts). */
+/** Applied blocks kept to find where a node's history parts from ours (see db/chainCursor.ts). */
 export interface ChainBlocksTable {
   num: number;
   id: string;
