@@ -21,3 +21,4 @@ export { KeptContentLine, formatKeptTime } from './KeptContentLine';
 export { ListEmpty } from './ListEmpty';
 export { useLoadedAnswer, type LoadedAnswer } from './useLoadedAnswer';
 export { useAction, type Action } from './useAction';
+export { FeedList, type FeedListProps } from './FeedList';

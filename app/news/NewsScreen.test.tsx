@@ -6,6 +6,7 @@ import { initialState as authInitial } from '@/auth';
 import { Host, openInBrowser, t } from '@/common';
 import { createAppStore } from '@/store';
 import { fakeService, NETWORK_DOWN, ok, refused, type FakeService } from '@/testing/fakeService';
+import { deferred, feedList } from '@/testing/feedList';
 import { renderScreen } from '@/testing/renderScreen';
 
 import { NewsScreen } from './NewsScreen';
@@ -26,32 +27,12 @@ afterEach(() => service.restore());
 
 const signedIn = { auth: { ...authInitial, isAuthenticated: true, token: 'success' } };
 
-/** A page of `count` rows titled after the page number. */
-const page = (number: number, totalPage: number, count = 2) =>
-  ok({
-    total_page: totalPage,
-    data: Array.from({ length: count }, (_, i) => ({
-      id: number * 10 + i,
-      title: `p${number}-${i}`,
-      icon: '',
-      create_time: '2024-05-01 08:00',
-    })),
-  });
-
-/** Answers each request for a page with that page, out of a list of `totalPage` pages. */
-const pages = (totalPage: number) => (request: { url: string }) =>
-  page(Number(/page=(\d+)/.exec(request.url)?.[1]), totalPage);
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  const promise = new Promise((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
-const requestedPages = () =>
-  service.sent('/api/news/list').map((r) => Number(/page=(\d+)/.exec(r.url)?.[1]));
+const { page, pages, requestedPages, list, reachEnd, pull } = feedList(
+  () => service,
+  '/api/news/list',
+  'news-list',
+  '2024-05-01 08:00',
+);
 
 async function openFeed(options: Parameters<typeof renderScreen>[1] = {}) {
   const utils = renderScreen(NewsScreen, {
@@ -62,20 +43,6 @@ async function openFeed(options: Parameters<typeof renderScreen>[1] = {}) {
   });
   await act(async () => undefined);
   return utils;
-}
-
-const list = () => screen.getByTestId('news-list');
-
-async function reachEnd() {
-  await act(async () => {
-    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
-  });
-}
-
-async function pull() {
-  await act(async () => {
-    fireEvent(list(), 'refresh');
-  });
 }
 
 describe('paging', () => {

@@ -4,6 +4,7 @@ import { Image } from 'react-native';
 
 import { configureLocale, Host, t } from '@/common';
 import { fakeService, NETWORK_DOWN, ok, refused, type FakeService } from '@/testing/fakeService';
+import { deferred, feedList } from '@/testing/feedList';
 import { renderScreen } from '@/testing/renderScreen';
 
 import { FirstAidListScreen } from '../FirstAidListScreen';
@@ -22,49 +23,16 @@ beforeEach(() => {
 });
 afterEach(() => service.restore());
 
-/** A page of `count` courses titled after the page number. */
-const page = (number: number, totalPage: number, count = 2) =>
-  ok({
-    total_page: totalPage,
-    data: Array.from({ length: count }, (_, i) => ({
-      id: number * 10 + i,
-      title: `p${number}-${i}`,
-      icon: '',
-      create_time: '2026-10-01 10:00',
-    })),
-  });
-
-const pages = (totalPage: number) => (request: { url: string }) =>
-  page(Number(/page=(\d+)/.exec(request.url)?.[1]), totalPage);
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  const promise = new Promise((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
-const requestedPages = () =>
-  service.sent('/api/firstaid/list').map((r) => Number(/page=(\d+)/.exec(r.url)?.[1]));
+const { page, pages, requestedPages, list, reachEnd, pull } = feedList(
+  () => service,
+  '/api/firstaid/list',
+  'firstaid-list',
+  '2026-10-01 10:00',
+);
 
 async function openList() {
   renderScreen(FirstAidListScreen, { name: 'FirstAidList', routes: ['FirstAidDetail'] });
   await act(async () => undefined);
-}
-
-const list = () => screen.getByTestId('firstaid-list');
-
-async function reachEnd() {
-  await act(async () => {
-    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
-  });
-}
-
-async function pull() {
-  await act(async () => {
-    fireEvent(list(), 'refresh');
-  });
 }
 
 describe('paging', () => {
