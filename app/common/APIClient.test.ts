@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import {
   fakeService,
@@ -131,6 +132,19 @@ describe('expired session on GET', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await AsyncStorage.getItem('auth_token')).toBeNull();
     expect(dispatch).toHaveBeenCalledWith({ type: 'SESSION_EXPIRED_SUCCESS' });
+  });
+
+  it('forgets the kept content, as a sign-out does', async () => {
+    await AsyncStorage.setItem('auth_token', 'success');
+    service.on('GET', '/api/firstaid/detail', ok({ detail: '<p>已学完</p>', status: 1 }));
+    await APIClient.getJson('/api/firstaid/detail?id=1');
+    service.on('GET', '/api/user/detail', refused('登录失效', '100'));
+    await expect(APIClient.getJson('/api/user/detail')).rejects.toThrow('登录已过期');
+    await waitFor(() => expect(dispatch).toHaveBeenCalledWith({ type: 'SESSION_EXPIRED_SUCCESS' }));
+    service.on('GET', '/api/firstaid/detail', NETWORK_DOWN);
+    await expect(APIClient.getJson('/api/firstaid/detail?id=1')).rejects.toThrow(
+      '网络异常，请稍候再试',
+    );
   });
 
   it('keeps the user signed in when the marker cannot be removed', async () => {

@@ -1,5 +1,5 @@
 import { Host } from './config';
-import { keepAnswer, keptAnswer } from './contentCache';
+import { forgetKeptContent, keepAnswer, keptAnswer } from './contentCache';
 import { getLocale, t } from './i18n';
 import { device } from './platform/device';
 import { devLog } from './platform/log';
@@ -67,6 +67,8 @@ async function handleSessionExpired(): Promise<void> {
     devLog('remove auth_token failed:', error);
     return;
   }
+  // As on sign-out: the kept lessons carry this user's progress, and the next one starts afresh.
+  await forgetKeptContent();
   storeDispatch?.({ type: sessionExpiredType });
 }
 
