@@ -8,6 +8,7 @@ export {
   type Answer,
 } from './APIClient';
 export { keptAt, forgetKeptContent } from './contentCache';
+export { readPage, type Kept, type Page } from './page';
 export {
   createActionSet,
   createPaginationActionSet,

@@ -1,4 +1,13 @@
-import { asFlag, asList, asNumber, asRecord, asRecordList, asText, errorMessage } from './readers';
+import {
+  asFlag,
+  asId,
+  asList,
+  asNumber,
+  asRecord,
+  asRecordList,
+  asText,
+  errorMessage,
+} from './readers';
 
 describe('readers of service answers', () => {
   it.each([
@@ -24,6 +33,15 @@ describe('readers of service answers', () => {
     ['null', null, 7, 7],
   ])('asNumber of %s', (_case, value, fallback, expected) => {
     expect(asNumber(value, fallback)).toBe(expected);
+  });
+
+  it.each([
+    ['a number', 7, 7],
+    ['a number text', '7', '7'],
+    ['null', null, ''],
+    ['a record', { id: 7 }, ''],
+  ])('asId of %s keeps a number a number and reads the rest as text', (_case, value, expected) => {
+    expect(asId(value)).toBe(expected);
   });
 
   it.each([

@@ -34,6 +34,11 @@ export function asNumber(value: unknown, fallback = 0): number {
   return fallback;
 }
 
+/** An identifier as sent when it is a number, otherwise as text. */
+export function asId(value: unknown): string | number {
+  return typeof value === 'number' ? value : asText(value);
+}
+
 /** The list itself, or an empty list. */
 export function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];

@@ -2,19 +2,20 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { FlatList, type ImageSourcePropType, type ListRenderItemInfo } from 'react-native';
 
-import { asText, type JsonRecord } from '@/common';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
+import type { Page } from '@/common';
 import type { AppThunk } from '@/store';
 
+import type { FeedItem } from './feedItem';
 import { FeedRow, feedRowLayout } from './FeedRow';
 import { KeptContentLine } from './KeptContentLine';
 import { ListEmpty } from './ListEmpty';
-import { usePagedList, type PageAnswer } from './usePagedList';
+import { usePagedList } from './usePagedList';
 
-export interface FeedListProps {
+export interface FeedListProps<T extends FeedItem> {
   /** The thunk that fetches one page, numbered from 0. */
-  page: (page: number) => AppThunk<PageAnswer>;
+  page: (page: number) => AppThunk<Page<T>>;
   /** Where a row opens, with its title and id. */
   route: 'NewsDetail' | 'FirstAidDetail';
   /** The picture of a row whose item has none. */
@@ -22,15 +23,13 @@ export interface FeedListProps {
   testID: string;
   accessibilityLabel?: string;
   /** A row's badge; none by default. */
-  badge?: (item: JsonRecord) => string;
+  badge?: (item: T) => string;
   /** Drawn between the kept-content line and the list, with the rows loaded so far. */
-  header?: (rows: JsonRecord[]) => ReactNode;
+  header?: (rows: T[]) => ReactNode;
 }
 
-const itemId = (item: JsonRecord) => (typeof item.id === 'number' ? item.id : asText(item.id));
-
 /** A pull-to-refresh feed that loads from the start, further pages at its end, a row per item. */
-export function FeedList({
+export function FeedList<T extends FeedItem>({
   page,
   route,
   placeholder,
@@ -38,7 +37,7 @@ export function FeedList({
   accessibilityLabel,
   badge,
   header,
-}: FeedListProps) {
+}: FeedListProps<T>) {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<AppNavigation>();
   const load = useCallback((number: number) => dispatch(page(number)), [dispatch, page]);
@@ -50,14 +49,14 @@ export function FeedList({
   }, [_refreshData]);
 
   const _renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<JsonRecord>) => (
+    ({ item }: ListRenderItemInfo<T>) => (
       <FeedRow
-        title={asText(item.title)}
-        icon={asText(item.icon)}
-        time={asText(item.create_time)}
+        title={item.title}
+        icon={item.icon}
+        time={item.create_time}
         badge={badge?.(item)}
         placeholder={placeholder}
-        onPress={() => navigation.navigate(route, { title: asText(item.title), id: itemId(item) })}
+        onPress={() => navigation.navigate(route, { title: item.title, id: item.id })}
       />
     ),
     [badge, navigation, placeholder, route],

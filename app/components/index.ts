@@ -9,12 +9,7 @@ export { LoadingOverlay } from './LoadingOverlay';
 export { ScreenBackground } from './ScreenBackground';
 export { FormScroll } from './FormScroll';
 export { BackButton } from './BackButton';
-export {
-  usePagedList,
-  type PageAnswer,
-  type PagedListOptions,
-  type PagedListState,
-} from './usePagedList';
+export { usePagedList, type PagedListOptions, type PagedListState } from './usePagedList';
 export { FeedRow, FEED_ROW_HEIGHT, feedRowLayout, type FeedRowProps } from './FeedRow';
 export { WaitingIndicator } from './WaitingIndicator';
 export { KeptContentLine, formatKeptTime } from './KeptContentLine';
@@ -22,3 +17,4 @@ export { ListEmpty } from './ListEmpty';
 export { useLoadedAnswer, type LoadedAnswer } from './useLoadedAnswer';
 export { useAction, type Action } from './useAction';
 export { FeedList, type FeedListProps } from './FeedList';
+export { readFeedItem, type FeedItem } from './feedItem';

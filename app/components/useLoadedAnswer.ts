@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { errorMessage, isUnreachable, keptAt, showToast } from '@/common';
+import { errorMessage, isUnreachable, showToast, type Kept } from '@/common';
 
 export interface LoadedAnswer<T> {
   /** The latest answer, null until one has come. */
@@ -17,7 +17,7 @@ export interface LoadedAnswer<T> {
  * The one answer a screen shows, loaded by `load` on each `reload`. A failure for want of a network
  * before any answer came is the screen's failed state; any other failure is a toast.
  */
-export function useLoadedAnswer<T>(load: () => Promise<T>) {
+export function useLoadedAnswer<T extends Kept>(load: () => Promise<T>) {
   const [state, setState] = useState<LoadedAnswer<T>>({
     answer: null,
     waiting: true,
@@ -31,7 +31,7 @@ export function useLoadedAnswer<T>(load: () => Promise<T>) {
     load().then(
       (answer) => {
         hasAnswer.current = true;
-        setState({ answer, waiting: false, failed: false, keptAt: keptAt(answer) });
+        setState({ answer, waiting: false, failed: false, keptAt: answer.keptAt });
       },
       (error: unknown) => {
         const failed = isUnreachable(error) && !hasAnswer.current;

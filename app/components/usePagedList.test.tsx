@@ -1,20 +1,26 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { usePagedList, type PageAnswer, type PagedListOptions } from './usePagedList';
+import type { Page } from '@/common';
+
+import { usePagedList, type PagedListOptions } from './usePagedList';
 
 /** A service of `total` pages of `rows` rows each; `total_page` as `totals` says per request. */
 function pages(totals: number[], rows = 10) {
   const asked: number[] = [];
-  const load = jest.fn(async (page: number): Promise<PageAnswer> => {
+  const load = jest.fn(async (page: number): Promise<Page<{ id: number }>> => {
     asked.push(page);
     const data = Array.from({ length: rows }, (_v, i) => ({ id: page * rows + i }));
-    return { data, total_page: totals[Math.min(asked.length - 1, totals.length - 1)] };
+    return {
+      data,
+      total_page: totals[Math.min(asked.length - 1, totals.length - 1)],
+      keptAt: null,
+    };
   });
   return { load, asked };
 }
 
-function setup(load: (page: number) => Promise<PageAnswer>, options?: PagedListOptions) {
+function setup(load: (page: number) => Promise<Page<{ id: number }>>, options?: PagedListOptions) {
   return renderHook(() => usePagedList(load, options));
 }
 

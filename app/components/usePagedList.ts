@@ -1,23 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-import {
-  asNumber,
-  errorMessage,
-  isUnreachable,
-  keptAt,
-  showToast,
-  type JsonRecord,
-} from '@/common';
+import { errorMessage, isUnreachable, showToast, type Page } from '@/common';
 
-/** One page of a list as the service answers it. */
-export interface PageAnswer {
-  data: JsonRecord[];
-  total_page?: unknown;
-}
-
-export interface PagedListState {
-  data: JsonRecord[];
+export interface PagedListState<T> {
+  data: T[];
   isRefreshing: boolean;
   isLoading: boolean;
   /** Pages loaded so far, which is also the number of the next page to ask for. */
@@ -36,7 +23,7 @@ export interface PagedListOptions {
   endReachedThreshold?: number;
 }
 
-const initialList: PagedListState = {
+const initialList: PagedListState<never> = {
   data: [],
   isRefreshing: false,
   isLoading: false,
@@ -54,16 +41,16 @@ const olderOf = (a: number | null, b: number | null) =>
  * `total_page` pages are there. Nothing is asked while a request runs, and an answer to a request
  * made before the latest refresh is dropped: appending it would mix the old list into the new one.
  */
-export function usePagedList(
-  load: (page: number) => Promise<PageAnswer>,
+export function usePagedList<T>(
+  load: (page: number) => Promise<Page<T>>,
   { totalFromEveryPage = true, endReachedThreshold = 0.01 }: PagedListOptions = {},
 ) {
-  const [list, setList] = useState<PagedListState>(initialList);
+  const [list, setList] = useState<PagedListState<T>>(initialList);
   // Answers settle between drawings, so the paging rules read the latest values from here.
-  const current = useRef<PagedListState>(initialList);
+  const current = useRef<PagedListState<T>>(initialList);
   const refreshes = useRef(0);
 
-  const update = useCallback((patch: Partial<PagedListState>) => {
+  const update = useCallback((patch: Partial<PagedListState<T>>) => {
     current.current = { ...current.current, ...patch };
     setList(current.current);
   }, []);
@@ -78,11 +65,11 @@ export function usePagedList(
         update({
           data: answer.data,
           page: 1,
-          totalPage: asNumber(answer.total_page),
+          totalPage: answer.total_page,
           isRefreshing: false,
           isLoading: false,
           failed: false,
-          keptAt: keptAt(answer),
+          keptAt: answer.keptAt,
         });
       },
       (error: unknown) => {
@@ -106,9 +93,9 @@ export function usePagedList(
         update({
           data: [...current.current.data, ...answer.data],
           page: current.current.page + 1,
-          ...(totalFromEveryPage ? { totalPage: asNumber(answer.total_page) } : {}),
+          ...(totalFromEveryPage ? { totalPage: answer.total_page } : {}),
           isLoading: false,
-          keptAt: olderOf(current.current.keptAt, keptAt(answer)),
+          keptAt: olderOf(current.current.keptAt, answer.keptAt),
         });
       },
       (error: unknown) => {

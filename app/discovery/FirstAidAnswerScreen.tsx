@@ -3,16 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  asFlag,
-  asList,
-  Colors,
-  pageMemory,
-  showToast,
-  sizedPicture,
-  t,
-  useScreenSize,
-} from '@/common';
+import { Colors, pageMemory, showToast, sizedPicture, t, useScreenSize } from '@/common';
 import { LoadingOverlay, MultiStateButton, ScreenBackground, useAction } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -20,14 +11,7 @@ import type { AppNavigation } from '@/navigation';
 import { firstAidQuestions, submitFirstAidAnswer } from './actions';
 import { ChoiceGroup } from './components/ChoiceGroup';
 import { courseParams } from './courseParams';
-import {
-  chooseOption,
-  collectAnswers,
-  fittingChoices,
-  readQuestion,
-  type Choices,
-  type Question,
-} from './quiz';
+import { chooseOption, collectAnswers, fittingChoices, type Choices, type Question } from './quiz';
 
 /** Where a page reload finds the choices made so far; leaving the quiz forgets them. */
 const memoryKey = (id: unknown) => `quiz:${String(id)}`;
@@ -67,8 +51,7 @@ export function FirstAidAnswerScreen() {
   const _refreshData = useCallback(() => {
     void run(
       () => dispatch(firstAidQuestions(id)),
-      (answer) => {
-        const questions = answer.data.map(readQuestion);
+      (questions) => {
         setData(questions);
         setChoices((current) => ({ ...fittingChoices(saved, questions), ...current }));
       },
@@ -101,13 +84,13 @@ export function FirstAidAnswerScreen() {
     }
     void run(
       () => dispatch(submitFirstAidAnswer(id, answers)),
-      (answer) => {
-        if (asFlag(answer.pass)) {
+      (grade) => {
+        if (grade.pass) {
           showToast(t('firstaid.submit_success'));
           navigation.goBack();
           return;
         }
-        setWrongIds(asList(answer.wrong));
+        setWrongIds(grade.wrong);
         showToast(t('firstaid.wrong_tip'));
       },
     );

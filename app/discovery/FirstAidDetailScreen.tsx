@@ -4,8 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  asNumber,
-  asText,
   Colors,
   NetworkFailed,
   showToast,
@@ -38,11 +36,11 @@ export function FirstAidDetailScreen() {
   const load = useCallback(() => dispatch(firstAidDetail(params.id)), [dispatch, params.id]);
   const lesson = useLoadedAnswer(load);
   const _refreshData = lesson.reload;
-  const status = asNumber(lesson.answer?.status);
+  const status = lesson.answer?.status ?? 0;
   // How many submissions are left today, where the service says so; a later count replaces it.
   const [timesNow, setTimesNow] = useState<number | null>(null);
-  const timesLeft =
-    lesson.answer && 'times' in lesson.answer ? (timesNow ?? asNumber(lesson.answer.times)) : null;
+  const timesGiven = lesson.answer?.times ?? null;
+  const timesLeft = timesGiven === null ? null : (timesNow ?? timesGiven);
   // Back from the quiz, the count has changed with each submission made there.
   const focusedBefore = useRef(false);
   const countsTimes = useRef(false);
@@ -97,7 +95,7 @@ export function FirstAidDetailScreen() {
     if (quizWaits) return <WaitingIndicator visible />;
     return (
       <WebContent
-        html={asText(lesson.answer?.detail)}
+        html={lesson.answer?.detail ?? ''}
         accessibilityLabel={t('firstaid.learn_firstaid')}
       />
     );

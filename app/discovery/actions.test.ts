@@ -40,7 +40,7 @@ describe('firstAidList', () => {
       'https://cdn.example.org/b.png',
       'http://cdn.example.org/c.png',
       '',
-      undefined,
+      '',
     ]);
   });
 
@@ -69,7 +69,7 @@ describe('firstAidQuestions', () => {
     );
     const answer = await createAppStore().dispatch(firstAidQuestions(7));
     expect(service.requests[0].url).toMatch(/\/api\/firstaid\/questions\?id=7&/);
-    expect(answer.data.map((q) => q.question)).toEqual([
+    expect(answer.map((q) => q.question)).toEqual([
       `${Host}/media/q1.png`,
       'https://cdn.example.org/q2.png',
       '/not/a/picture',
@@ -79,7 +79,7 @@ describe('firstAidQuestions', () => {
 
   it('reads an answer without data as no questions', async () => {
     service.on('GET', '/api/firstaid/questions', ok());
-    expect((await createAppStore().dispatch(firstAidQuestions(7))).data).toEqual([]);
+    expect(await createAppStore().dispatch(firstAidQuestions(7))).toEqual([]);
   });
 });
 
@@ -89,6 +89,33 @@ describe('service calls', () => {
     const answer = await createAppStore().dispatch(firstAidDetail('12'));
     expect(service.requests[0].url).toMatch(/\/api\/firstaid\/detail\?id=12&/);
     expect(answer.status).toBe(1);
+  });
+
+  it.each([
+    ['a whole lesson', { detail: '<p>x</p>', status: 1, times: 2 }, ['<p>x</p>', 1, 2]],
+    ['no times', { detail: '<p>x</p>', status: 0 }, ['<p>x</p>', 0, null]],
+    ['times that are no number', { times: 'many' }, ['', 0, 0]],
+    ['fields of the wrong kind', { detail: 5, status: 'done', times: null }, ['5', 0, 0]],
+  ])('reads a lesson with %s', async (_case, fields, [detail, status, times]) => {
+    service.on('GET', '/api/firstaid/detail', ok(fields));
+    const lesson = await createAppStore().dispatch(firstAidDetail(1));
+    expect(lesson).toEqual({ detail, status, times, keptAt: null });
+  });
+
+  it.each([
+    [{ pass: true }, { pass: true, wrong: [] }],
+    [
+      { pass: 1, wrong: [31] },
+      { pass: true, wrong: [31] },
+    ],
+    [{ wrong: ['31', 32] }, { pass: false, wrong: ['31', 32] }],
+    [
+      { pass: 'yes', wrong: 'all' },
+      { pass: false, wrong: [] },
+    ],
+  ])('reads the grade %j as %j', async (reply, grade) => {
+    service.on('POST', '/api/firstaid/submit', ok(reply));
+    await expect(createAppStore().dispatch(submitFirstAidAnswer(3, {}))).resolves.toEqual(grade);
   });
 
   it('sends the course id in its own JSON type, then the answers', async () => {

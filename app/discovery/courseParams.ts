@@ -1,4 +1,4 @@
-import { asRecord, asText } from '@/common';
+import { asId, asRecord, asText } from '@/common';
 
 import type { FirstAidId } from './actions';
 
@@ -7,6 +7,6 @@ export function courseParams(params: unknown): { title: string; id: FirstAidId }
   const record = asRecord(params);
   return {
     title: asText(record.title),
-    id: typeof record.id === 'number' ? record.id : asText(record.id),
+    id: asId(record.id),
   };
 }

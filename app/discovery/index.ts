@@ -4,11 +4,13 @@ export {
   firstAidQuestions,
   submitFirstAidAnswer,
   submitTimes,
+  type Course,
   type FirstAidAnswers,
   type FirstAidId,
-  type FirstAidListAnswer,
-  type FirstAidQuestionsAnswer,
+  type Grade,
+  type Lesson,
 } from './actions';
+export type { Question } from './quiz';
 export { DiscoverScreen } from './DiscoverScreen';
 export { FirstAidListScreen } from './FirstAidListScreen';
 export { FirstAidDetailScreen } from './FirstAidDetailScreen';

@@ -17,7 +17,7 @@ export function NewsDetailScreen() {
   const article = useLoadedAnswer(load);
   const _refreshData = article.reload;
   // The article's own title names the web view for screen readers.
-  const title = asText(article.answer?.title);
+  const title = article.answer?.title ?? '';
 
   useEffect(() => {
     _refreshData();
@@ -28,7 +28,7 @@ export function NewsDetailScreen() {
     if (article.waiting && showsWaitForFirstContent) return <WaitingIndicator visible />;
     return (
       <WebContent
-        html={asText(article.answer?.detail)}
+        html={article.answer?.detail ?? ''}
         style={styles.web}
         accessibilityLabel={title || t('news.news')}
       />

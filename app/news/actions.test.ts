@@ -35,7 +35,7 @@ describe('newsList', () => {
       'https://cdn.example.org/b.png',
       'http://cdn.example.org/c.png',
       '',
-      undefined,
+      '',
     ]);
   });
 
@@ -67,5 +67,11 @@ describe('newsDetail', () => {
     const answer = await createAppStore().dispatch(newsDetail(id));
     expect(service.requests[0].url).toMatch(address);
     expect(answer.detail).toBe('<p>x</p>');
+  });
+
+  it('reads fields of the wrong kind as text, and missing ones as empty', async () => {
+    service.on('GET', '/api/news/detail', ok({ title: 7, detail: { html: '<p>x</p>' } }));
+    const answer = await createAppStore().dispatch(newsDetail('1'));
+    expect(answer).toEqual({ title: '7', detail: '', keptAt: null });
   });
 });

@@ -1,22 +1,23 @@
-import { APIClient, asRecordList, withHost, type Answer, type JsonRecord } from '@/common';
+import { APIClient, asText, keptAt, readPage, type Kept, type Page } from '@/common';
+import { readFeedItem, type FeedItem } from '@/components';
 import type { AppThunk } from '@/store';
 
-/** A page of the feed: the whole answer, its `data` always a list of records. */
-export type NewsListAnswer = Answer & { data: JsonRecord[] };
+/** One article: its title and its HTML document. */
+export interface Article extends Kept {
+  title: string;
+  detail: string;
+}
 
 /** One page of the feed, numbered from 0; item pictures on the service get its origin. */
 export const newsList =
-  (page: number): AppThunk<NewsListAnswer> =>
-  async () => {
-    const answer = await APIClient.getJson(`/api/news/list?page=${page}`);
-    const data = asRecordList(answer.data).map((item) =>
-      typeof item.icon === 'string' ? { ...item, icon: withHost(item.icon) } : item,
-    );
-    return { ...answer, data };
-  };
+  (page: number): AppThunk<Page<FeedItem>> =>
+  async () =>
+    readPage(await APIClient.getJson(`/api/news/list?page=${page}`), readFeedItem);
 
-/** One article; its `detail` is an HTML document. */
+/** One article. */
 export const newsDetail =
-  (id: string): AppThunk<Answer> =>
-  () =>
-    APIClient.getJson(`/api/news/detail?id=${id}`);
+  (id: string): AppThunk<Article> =>
+  async () => {
+    const answer = await APIClient.getJson(`/api/news/detail?id=${id}`);
+    return { title: asText(answer.title), detail: asText(answer.detail), keptAt: keptAt(answer) };
+  };

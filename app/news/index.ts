@@ -1,3 +1,3 @@
-export { newsList, newsDetail, type NewsListAnswer } from './actions';
+export { newsList, newsDetail, type Article } from './actions';
 export { NewsScreen } from './NewsScreen';
 export { NewsDetailScreen } from './NewsDetailScreen';

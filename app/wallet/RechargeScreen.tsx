@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { asText, showToast, t, UIConstants, errorMessage } from '@/common';
+import { showToast, t, UIConstants, errorMessage } from '@/common';
 import { MultiStateButton, ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -18,13 +18,10 @@ export function RechargeScreen() {
   const [code, setCode] = useState('');
 
   useEffect(() => {
-    dispatch(getChargeCode()).then(
-      (answer) => setCode(asText(answer.draw_code)),
-      (error: unknown) => {
-        showToast(errorMessage(error));
-        navigation.goBack();
-      },
-    );
+    dispatch(getChargeCode()).then(setCode, (error: unknown) => {
+      showToast(errorMessage(error));
+      navigation.goBack();
+    });
   }, [dispatch, navigation]);
 
   const _onPressCopy = () => {

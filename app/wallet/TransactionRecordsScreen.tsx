@@ -8,9 +8,10 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { asNumber, asText, t, UIConstants, type JsonRecord } from '@/common';
+import { t, UIConstants } from '@/common';
 import { ListEmpty, ScreenBackground, SegmentedHeader } from '@/components';
 
+import type { TransactionRecord } from './actions';
 import { useHistoryList } from './useHistoryList';
 
 const kinds = [
@@ -25,9 +26,9 @@ const kinds = [
 ] as const;
 
 /** What a record is, by its `type`; an unknown type has no text. */
-function kindText(record: JsonRecord): string {
-  const detail = asText(record.detail);
-  const key = kinds[asNumber(record.type, -1)];
+function kindText(record: TransactionRecord): string {
+  const { detail } = record;
+  const key = kinds[record.type];
   if (!key) return '';
   // The invitation text carries the detail inside it.
   if (key === 'records.type_4') return t(key, { detail });
@@ -40,8 +41,9 @@ const digits = (value: number, width = 2) => String(value).padStart(width, '0');
  * Unix seconds as YYYY-MM-DD HH:mm:ss in the phone's time zone; nothing for a record without a
  * time or with one no date can hold.
  */
-function timeText(record: JsonRecord): string {
-  const at = new Date(asNumber(record.timestamp, NaN) * 1000);
+function timeText(record: TransactionRecord): string {
+  if (record.timestamp === null) return '';
+  const at = new Date(record.timestamp * 1000);
   if (Number.isNaN(at.getTime())) return '';
   const day = `${digits(at.getFullYear(), 4)}-${digits(at.getMonth() + 1)}-${digits(at.getDate())}`;
   return `${day} ${digits(at.getHours())}:${digits(at.getMinutes())}:${digits(at.getSeconds())}`;
@@ -72,9 +74,9 @@ export function TransactionRecordsScreen() {
     [refreshFinished],
   );
 
-  const _renderItem = useCallback(({ item }: ListRenderItemInfo<JsonRecord>) => {
+  const _renderItem = useCallback(({ item }: ListRenderItemInfo<TransactionRecord>) => {
     const kind = kindText(item);
-    const amount = `${asText(item.kivo)}KIVO`;
+    const amount = `${item.kivo}KIVO`;
     const time = timeText(item);
     return (
       <TouchableOpacity

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { getUserDetail } from '@/auth';
-import { asNumber, asText, showToast, t, UIConstants } from '@/common';
+import { asText, showToast, t, UIConstants } from '@/common';
 import {
   FormScroll,
   LoadingOverlay,
@@ -46,8 +46,8 @@ export function WithdrawScreen() {
     return run(
       () => dispatch(getWithdrawCode(value, address)),
       (answer) => {
-        const issued = asText(answer.draw_code);
-        setNeedPay(asNumber(answer.need_pay));
+        const issued = answer.draw_code;
+        setNeedPay(answer.need_pay);
         setCode(issued);
         if (issued.length > 0) void copyCode(issued, t('withdraw.copied'));
       },

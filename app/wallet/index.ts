@@ -4,7 +4,8 @@ export {
   withdraw,
   walletHistory,
   type HistoryType,
-  type WalletHistoryAnswer,
+  type TransactionRecord,
+  type WithdrawCode,
 } from './actions';
 export { MyAssetsScreen } from './MyAssetsScreen';
 export { RechargeScreen } from './RechargeScreen';

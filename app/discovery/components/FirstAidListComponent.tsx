@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { asFlag, asText, showToast, t, type JsonRecord } from '@/common';
+import { showToast, t } from '@/common';
 import { FeedList, LoadingOverlay, useAction } from '@/components';
 
-import { firstAidList } from '../actions';
+import { firstAidList, type Course } from '../actions';
 
 const defaultIcon = require('./assets/profile_default_avatar.png');
 
@@ -13,22 +13,21 @@ export interface FirstAidListComponentProps {
   saveOffline?: (ids: (string | number)[]) => Promise<number>;
 }
 
-const courseId = (item: JsonRecord) => (typeof item.id === 'number' ? item.id : asText(item.id));
-const passedBadge = (item: JsonRecord) => (asFlag(item.passed) ? t('firstaid.passed') : '');
+const passedBadge = (course: Course) => (course.passed ? t('firstaid.passed') : '');
 
 /** The courses in a pull-to-refresh list that loads further pages at its end. */
 export function FirstAidListComponent({ saveOffline }: FirstAidListComponentProps) {
   const { busy, run } = useAction();
 
   const _renderSaveOffline = useCallback(
-    (courses: JsonRecord[]) =>
+    (courses: Course[]) =>
       saveOffline && courses.length > 0 ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('firstaid.save_offline')}
           onPress={() =>
             void run(
-              () => saveOffline(courses.map(courseId)),
+              () => saveOffline(courses.map((course) => course.id)),
               (count) => showToast(t('firstaid.saved_offline', { count })),
             )
           }
