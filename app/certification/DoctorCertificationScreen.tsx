@@ -1,14 +1,19 @@
 import { useCallback } from 'react';
 
-import { asText, t } from '@/common';
+import { t } from '@/common';
 
-import { getDoctorCertDetail, submitDoctorCert } from './actions';
+import {
+  getDoctorCertDetail,
+  submitDoctorCert,
+  type CertDetail,
+  type DoctorCertRecord,
+} from './actions';
 import { CertificationForm } from './CertificationForm';
 import { genders, useCertificationForm, type CertFormSetup } from './useCertificationForm';
 
 type Field = 'name' | 'sex' | 'country' | 'city' | 'address' | 'company' | 'section';
 
-const setup: CertFormSetup<Field> = {
+const setup: CertFormSetup<Field, CertDetail<DoctorCertRecord>> = {
   initialValues: () => ({
     name: '',
     sex: t('cert.man'),
@@ -21,14 +26,14 @@ const setup: CertFormSetup<Field> = {
   }),
   loadDetail: getDoctorCertDetail,
   fromDetail: (detail) => ({
-    name: asText(detail.name),
-    sex: asText(detail.sex),
-    country: asText(detail.country),
-    city: asText(detail.city),
-    address: asText(detail.address),
-    company: asText(detail.company),
-    section: asText(detail.section),
-    photo: asText(detail.photo),
+    name: detail.name,
+    sex: detail.sex,
+    country: detail.country,
+    city: detail.city,
+    address: detail.address,
+    company: detail.company,
+    section: detail.section,
+    photo: detail.photo,
   }),
   checks: [
     ['name', 'cert.please_input_your_name'],

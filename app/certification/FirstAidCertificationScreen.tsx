@@ -1,8 +1,13 @@
 import { useCallback } from 'react';
 
-import { asText, t, type TranslationKey } from '@/common';
+import { t, type TranslationKey } from '@/common';
 
-import { getFirstAidCertDetail, submitFistAidCert } from './actions';
+import {
+  getFirstAidCertDetail,
+  submitFistAidCert,
+  type CertDetail,
+  type FirstAidCertRecord,
+} from './actions';
 import { CertificationForm } from './CertificationForm';
 import { genders, useCertificationForm, type CertFormSetup } from './useCertificationForm';
 
@@ -16,7 +21,7 @@ const certificateKinds: TranslationKey[] = [
   'cert.other_cert_type',
 ];
 
-const setup: CertFormSetup<Field> = {
+const setup: CertFormSetup<Field, CertDetail<FirstAidCertRecord>> = {
   initialValues: () => ({
     name: '',
     sex: t('cert.man'),
@@ -29,14 +34,14 @@ const setup: CertFormSetup<Field> = {
   }),
   loadDetail: getFirstAidCertDetail,
   fromDetail: (detail) => ({
-    name: asText(detail.name),
-    sex: asText(detail.sex),
-    country: asText(detail.country),
-    city: asText(detail.city),
-    address: asText(detail.address),
-    type: asText(detail.type),
-    number: asText(detail.number),
-    photo: asText(detail.photo),
+    name: detail.name,
+    sex: detail.sex,
+    country: detail.country,
+    city: detail.city,
+    address: detail.address,
+    type: detail.type,
+    number: detail.number,
+    photo: detail.photo,
   }),
   checks: [
     ['name', 'cert.please_input_your_name'],

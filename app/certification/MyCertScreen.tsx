@@ -11,7 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { asNumber, asRecord, t, UIConstants, type TranslationKey } from '@/common';
+import { t, UIConstants, type TranslationKey } from '@/common';
 import { ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -39,11 +39,10 @@ export function MyCertScreen() {
 
   const _refreshData = useCallback(() => {
     dispatch(getUserCertification()).then(
-      (answer) => {
-        const identifications = asRecord(answer.identifications);
-        setRealNameStatus(asNumber(identifications.real_name));
-        setAHAStatus(asNumber(identifications.first_aid));
-        setDoctorStatus(asNumber(identifications.doctor));
+      (states) => {
+        setRealNameStatus(states.real_name);
+        setAHAStatus(states.first_aid);
+        setDoctorStatus(states.doctor);
       },
       // The badges keep their last states; the overview reports no failure.
       () => undefined,

@@ -1,8 +1,13 @@
 import { useCallback } from 'react';
 
-import { asText, t, type TranslationKey } from '@/common';
+import { t, type TranslationKey } from '@/common';
 
-import { getRealNameCertDetail, submitRealNameCert } from './actions';
+import {
+  getRealNameCertDetail,
+  submitRealNameCert,
+  type CertDetail,
+  type RealNameCertRecord,
+} from './actions';
 import { CertificationForm } from './CertificationForm';
 import { genders, useCertificationForm, type CertFormSetup } from './useCertificationForm';
 
@@ -10,7 +15,7 @@ type Field = 'name' | 'sex' | 'country' | 'cardType' | 'cardNumber';
 
 const cardTypes: TranslationKey[] = ['cert.idcard', 'cert.driving_license', 'cert.passport'];
 
-const setup: CertFormSetup<Field> = {
+const setup: CertFormSetup<Field, CertDetail<RealNameCertRecord>> = {
   initialValues: () => ({
     name: '',
     sex: t('cert.man'),
@@ -21,12 +26,12 @@ const setup: CertFormSetup<Field> = {
   }),
   loadDetail: getRealNameCertDetail,
   fromDetail: (detail) => ({
-    name: asText(detail.name),
-    sex: asText(detail.sex),
-    country: asText(detail.country),
-    cardType: asText(detail.type),
-    cardNumber: asText(detail.number),
-    photo: asText(detail.photo),
+    name: detail.name,
+    sex: detail.sex,
+    country: detail.country,
+    cardType: detail.type,
+    cardNumber: detail.number,
+    photo: detail.photo,
   }),
   checks: [
     ['name', 'cert.please_input_your_name'],

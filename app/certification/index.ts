@@ -6,6 +6,9 @@ export {
   getFirstAidCertDetail,
   submitDoctorCert,
   getDoctorCertDetail,
+  type CertDetail,
+  type CertStates,
+  type RealNameCertRecord,
   type FirstAidCertRecord,
   type DoctorCertRecord,
 } from './actions';

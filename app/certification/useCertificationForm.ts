@@ -1,15 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  asNumber,
-  showToast,
-  showWheelPicker,
-  t,
-  type JsonRecord,
-  type TranslationKey,
-  errorMessage,
-} from '@/common';
+import { showToast, showWheelPicker, t, type TranslationKey, errorMessage } from '@/common';
 import { useAction } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -25,12 +17,12 @@ export const genders: readonly TranslationKey[] = ['cert.man', 'cert.woman'];
 export type CertValues<F extends string> = Record<F | 'photo', string>;
 
 /** What sets one certification form apart from the others; a module constant per screen. */
-export interface CertFormSetup<F extends string> {
+export interface CertFormSetup<F extends string, D extends { status: number }> {
   /** The form's starting values, with the preset texts in the active language. */
   initialValues: () => CertValues<F>;
-  loadDetail: () => AppThunk<JsonRecord>;
-  /** The form's values from a submitted record; a missing field is empty text. */
-  fromDetail: (detail: JsonRecord) => CertValues<F>;
+  loadDetail: () => AppThunk<D>;
+  /** The form's values from a submitted record. */
+  fromDetail: (detail: D) => CertValues<F>;
   /** Fields that must not be empty, in the order they are checked, with the toast of each. */
   checks: readonly (readonly [F | 'photo', TranslationKey])[];
   submit: (values: CertValues<F>) => AppThunk<unknown>;
@@ -40,7 +32,9 @@ export interface CertFormSetup<F extends string> {
  * State and operations shared by the three certification forms: the submitted record loaded once,
  * the wheel-picker choices, the photo upload and the checked submission.
  */
-export function useCertificationForm<F extends string>(setup: CertFormSetup<F>) {
+export function useCertificationForm<F extends string, D extends { status: number }>(
+  setup: CertFormSetup<F, D>,
+) {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<AppNavigation>();
   const [status, setStatus] = useState(0);
@@ -57,7 +51,7 @@ export function useCertificationForm<F extends string>(setup: CertFormSetup<F>) 
   useEffect(() => {
     dispatch(setup.loadDetail()).then(
       (detail) => {
-        const code = asNumber(detail.status);
+        const code = detail.status;
         if (code === 0) return;
         const submitted = setup.fromDetail(detail);
         setStatus(code);
@@ -124,4 +118,6 @@ export function useCertificationForm<F extends string>(setup: CertFormSetup<F>) 
   };
 }
 
-export type CertificationFormState<F extends string> = ReturnType<typeof useCertificationForm<F>>;
+export type CertificationFormState<F extends string> = ReturnType<
+  typeof useCertificationForm<F, { status: number }>
+>;
