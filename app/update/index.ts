@@ -1,2 +1,2 @@
-export { checkSystemVersion } from './checkSystemVersion';
+export { checkSystemVersion, type VersionInfo } from './checkSystemVersion';
 export { offerUpdate } from './offerUpdate';

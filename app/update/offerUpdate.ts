@@ -1,25 +1,18 @@
 import { Platform } from 'react-native';
 
-import {
-  asText,
-  device,
-  devLog,
-  isNewerVersion,
-  openInBrowser,
-  showAlert,
-  t,
-  type Answer,
-} from '@/common/startup';
+import { device, devLog, isNewerVersion, openInBrowser, showAlert, t } from '@/common/startup';
+
+import type { VersionInfo } from './checkSystemVersion';
 
 /**
  * Offers the download page in an alert when a version answer names a version newer than the one
  * installed; the iOS page on iOS, the Android one elsewhere.
  */
-export function offerUpdate(answer: Answer): void {
-  const latest = asText(answer.version);
+export function offerUpdate(answer: VersionInfo): void {
+  const latest = answer.version;
   if (!isNewerVersion(device.appVersion, latest)) return;
   const _onPressUpdate = () => {
-    const address = asText(Platform.OS === 'ios' ? answer.ios : answer.android);
+    const address = Platform.OS === 'ios' ? answer.ios : answer.android;
     openInBrowser(address).catch((error: unknown) => devLog('open download page failed:', error));
   };
   showAlert({

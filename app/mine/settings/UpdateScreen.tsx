@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { asText, device, isNewerVersion, openInBrowser, showToast, useScreenSize } from '@/common';
+import { device, isNewerVersion, openInBrowser, showToast, useScreenSize } from '@/common';
 import { ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import { checkSystemVersion } from '@/update';
@@ -16,12 +16,7 @@ export function UpdateScreen() {
 
   useEffect(() => {
     dispatch(checkSystemVersion()).then(
-      (answer) =>
-        setLatest({
-          version: asText(answer.version),
-          ios: asText(answer.ios),
-          android: asText(answer.android),
-        }),
+      (answer) => setLatest({ version: answer.version, ios: answer.ios, android: answer.android }),
       (error: Error) => showToast(error.message),
     );
   }, [dispatch]);
