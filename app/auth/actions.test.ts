@@ -4,6 +4,7 @@ import { fakeService, NETWORK_DOWN, ok, refused, type FakeService } from '@/test
 import { createAppStore, type AppStore } from '@/store';
 
 import * as actions from './actions';
+import { emptyUser, readUser } from './user';
 
 let service: FakeService;
 let store: AppStore;
@@ -105,10 +106,10 @@ describe('sign-out', () => {
 describe('profile', () => {
   it('replaces the record with the answer user, and an odd answer with an empty one', async () => {
     service.on('GET', '/api/user/detail', ok({ user: { name: 'A' } }), ok({ user: 'x' }));
-    await expect(store.dispatch(actions.getUserDetail())).resolves.toEqual({ name: 'A' });
-    expect(auth().user).toEqual({ name: 'A' });
+    await expect(store.dispatch(actions.getUserDetail())).resolves.toEqual(readUser({ name: 'A' }));
+    expect(auth().user).toEqual(readUser({ name: 'A' }));
     await store.dispatch(actions.getUserDetail());
-    expect(auth().user).toEqual({});
+    expect(auth().user).toEqual(emptyUser);
   });
 
   it.each([
@@ -125,7 +126,7 @@ describe('profile', () => {
     service.on('POST', '/api/user/detail/edit', ok());
     await store.dispatch(actions.alertUserDetail(name, aviator));
     expect(service.requests[0].body).toBe(body);
-    expect(auth().user).toEqual(user);
+    expect(auth().user).toEqual({ ...emptyUser, ...user });
   });
 
   it('changes the password with old and new', async () => {
@@ -145,6 +146,7 @@ describe('profile', () => {
       '{"mobile":"13800000000","code":"222222"}',
     ]);
     expect(auth().user).toEqual({
+      ...emptyUser,
       is_email_bind: true,
       email: 'a@b.cn',
       is_mobile_bind: true,

@@ -1,6 +1,5 @@
 import {
   APIClient,
-  asRecord,
   asText,
   devLog,
   forgetKeptContent,
@@ -24,7 +23,7 @@ import {
   LOGOUT,
   REGISTER,
 } from './actionTypes';
-import type { UserRecord } from './reducer';
+import type { UserRecord } from './user';
 
 const AUTH_TOKEN = 'auth_token';
 const SIGNED_IN = 'success';
@@ -123,13 +122,13 @@ export const logout = (): AppThunk<void> => async (dispatch) => {
   dispatch({ type: LOGOUT.SUCCESS });
 };
 
-export const getUserDetail = (): AppThunk<UserRecord> => async (dispatch) => {
+/** Loads the user record into the slice and settles with it as the slice holds it. */
+export const getUserDetail = (): AppThunk<UserRecord> => async (dispatch, getState) => {
   dispatch({ type: GET_USER_DETAIL.PENDING });
   try {
     const answer = await APIClient.getJson('/api/user/detail');
-    const user = asRecord(answer.user);
-    dispatch({ type: GET_USER_DETAIL.SUCCESS, payload: user });
-    return user;
+    dispatch({ type: GET_USER_DETAIL.SUCCESS, payload: answer.user });
+    return getState().auth.user;
   } catch (error) {
     dispatch({ type: GET_USER_DETAIL.ERROR, payload: error });
     throw error;

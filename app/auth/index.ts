@@ -13,7 +13,8 @@ export {
   getEmailVerifyCode,
   type AccountType,
 } from './actions';
-export { authReducer, initialState, type AuthState, type UserRecord } from './reducer';
+export { authReducer, initialState, type AuthState } from './reducer';
+export { readUser, type UserRecord } from './user';
 export { verifyImageUrl, requestEmailCode, requestMobileCode } from './verification';
 export { RegisterScreen } from './RegisterScreen';
 export { ForgetPasswordScreen } from './ForgetPasswordScreen';

@@ -1,11 +1,12 @@
 import * as types from './actionTypes';
 import { authReducer, initialState, type AuthState } from './reducer';
+import { readUser } from './user';
 
 const signedIn: AuthState = {
   isAuthenticated: true,
   token: 'success',
   globalSessionId: 's-1',
-  user: { name: '小明', aviator: 'http://a/x.jpg', kivo_active: '5' },
+  user: readUser({ name: '小明', aviator: 'http://a/x.jpg', kivo_active: '5' }),
 };
 
 describe('authReducer', () => {
@@ -51,23 +52,29 @@ describe('authReducer', () => {
       signedIn,
       types.LOGOUT.SUCCESS,
       undefined,
-      { isAuthenticated: false, token: '', user: {} },
+      { isAuthenticated: false, token: '', user: initialState.user },
     ],
     [
       'session expired',
       signedIn,
       types.SESSION_EXPIRED.SUCCESS,
       undefined,
-      { isAuthenticated: false, token: '', user: {} },
+      { isAuthenticated: false, token: '', user: initialState.user },
     ],
     [
       'user loaded',
       signedIn,
       types.GET_USER_DETAIL.SUCCESS,
       { name: 'B' },
-      { user: { name: 'B' } },
+      { user: readUser({ name: 'B' }) },
     ],
-    ['user not a record', signedIn, types.GET_USER_DETAIL.SUCCESS, 'junk', { user: {} }],
+    [
+      'user not a record',
+      signedIn,
+      types.GET_USER_DETAIL.SUCCESS,
+      'junk',
+      { user: initialState.user },
+    ],
     [
       'avatar',
       signedIn,

@@ -1,4 +1,4 @@
-import { asText, type Action, type JsonRecord } from '@/common/startup';
+import { asText, type Action } from '@/common/startup';
 
 import {
   ALERT_AVATAR,
@@ -12,9 +12,7 @@ import {
   LOGOUT,
   SESSION_EXPIRED,
 } from './actionTypes';
-
-/** The user record as the service sent it; screens read it through the readers. */
-export type UserRecord = JsonRecord;
+import { emptyUser, readUser, type UserRecord } from './user';
 
 export interface AuthState {
   isAuthenticated: boolean;
@@ -27,10 +25,10 @@ export const initialState: AuthState = {
   isAuthenticated: false,
   token: '',
   globalSessionId: '',
-  user: {},
+  user: emptyUser,
 };
 
-function patchUser(state: AuthState, fields: UserRecord): AuthState {
+function patchUser(state: AuthState, fields: Partial<UserRecord>): AuthState {
   return { ...state, user: { ...state.user, ...fields } };
 }
 
@@ -47,25 +45,18 @@ export function authReducer(state: AuthState = initialState, action: Action): Au
       return { ...state, globalSessionId: asText(action.payload) };
     case LOGOUT.SUCCESS:
     case SESSION_EXPIRED.SUCCESS:
-      return { ...state, isAuthenticated: false, token: '', user: {} };
-    case GET_USER_DETAIL.SUCCESS: {
-      const user = action.payload;
-      return {
-        ...state,
-        user:
-          typeof user === 'object' && user !== null && !Array.isArray(user)
-            ? (user as UserRecord)
-            : {},
-      };
-    }
+      return { ...state, isAuthenticated: false, token: '', user: emptyUser };
+    // The detail answer's `user` is read here, the one place every copy of the record comes from.
+    case GET_USER_DETAIL.SUCCESS:
+      return { ...state, user: readUser(action.payload) };
     case ALERT_AVATAR.SUCCESS:
-      return patchUser(state, { aviator: action.payload });
+      return patchUser(state, { aviator: asText(action.payload) });
     case ALERT_NICKNAME.SUCCESS:
-      return patchUser(state, { name: action.payload });
+      return patchUser(state, { name: asText(action.payload) });
     case BIND_EMAIL.SUCCESS:
-      return patchUser(state, { is_email_bind: true, email: action.payload });
+      return patchUser(state, { is_email_bind: true, email: asText(action.payload) });
     case BIND_MOBILE.SUCCESS:
-      return patchUser(state, { is_mobile_bind: true, mobile: action.payload });
+      return patchUser(state, { is_mobile_bind: true, mobile: asText(action.payload) });
     default:
       return state;
   }

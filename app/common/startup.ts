@@ -8,7 +8,7 @@ export { t, getLocale, getCurrentLocale, configureLocale, loadAgreement } from '
 export { isNewerVersion } from './version';
 export { UIConstants } from './UIConstants';
 export { defaultTrainingUrl } from './config';
-export { asRecord, asText, type JsonRecord } from './readers';
+export { asFlag, asRecord, asText, isRecord, type JsonRecord } from './readers';
 export { lazyScreen, ScreenLoading } from './lazyScreen';
 export { storage } from './platform/storage';
 export { device } from './platform/device';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { initialState as authInitial } from '@/auth';
+import { initialState as authInitial, readUser } from '@/auth';
 import { GET_USER_DETAIL } from '@/auth/actionTypes';
 import { renderScreen } from '@/testing/renderScreen';
 
@@ -17,7 +17,9 @@ afterEach(() => {
   mockShowsWait = false;
 });
 
-function render(user: Record<string, unknown>) {
+/** The screen over a user record read from `fields`, or over none yet. */
+function render(fields?: Record<string, unknown>) {
+  const user = fields === undefined ? authInitial.user : readUser(fields);
   return renderScreen(MyAssetsScreen, {
     name: 'MyAssets',
     routes: ['TransactionRecords', 'Recharge', 'Withdraw'],
@@ -53,7 +55,7 @@ describe('assets screen', () => {
 
   it('in a browser shows the figures on their way until the user record comes', () => {
     mockShowsWait = true;
-    const { store } = render({});
+    const { store } = render();
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
     act(() => {
       store.dispatch({

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { asText, showsWaitForFirstContent, t, UIConstants } from '@/common';
+import { showsWaitForFirstContent, t, UIConstants } from '@/common';
 import { ScreenBackground } from '@/components';
 import { useAppSelector } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -11,7 +11,7 @@ export function MyAssetsScreen() {
   const navigation = useNavigation<AppNavigation>();
   const user = useAppSelector((state) => state.auth.user);
   // In a browser the figures say they are on their way until the user record has come.
-  const waiting = showsWaitForFirstContent && user.kivo_active === undefined;
+  const waiting = showsWaitForFirstContent && !user.loaded;
 
   const _goToRecords = () => navigation.navigate('TransactionRecords');
   const _goToRecharge = () => navigation.navigate('Recharge');
@@ -42,11 +42,11 @@ export function MyAssetsScreen() {
           ) : null}
           <View style={[styles.balances, waiting && styles.hidden]}>
             <View style={styles.balance}>
-              <Text style={styles.amount}>{asText(user.kivo_active)}</Text>
+              <Text style={styles.amount}>{user.kivo_active}</Text>
               <Text style={styles.caption}>{t('myassets.active')}</Text>
             </View>
             <View style={styles.balance}>
-              <Text style={styles.amount}>{asText(user.kivo_inactive)}</Text>
+              <Text style={styles.amount}>{user.kivo_inactive}</Text>
               <Text style={styles.caption}>{t('myassets.inactive')}</Text>
             </View>
           </View>

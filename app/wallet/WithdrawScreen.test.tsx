@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { initialState as authInitial } from '@/auth';
+import { initialState as authInitial, readUser } from '@/auth';
 import { copyText } from '@/common';
 import { fakeService, ok, refused, type FakeService } from '@/testing/fakeService';
 import { renderScreen } from '@/testing/renderScreen';
@@ -29,7 +29,7 @@ function render() {
         ...authInitial,
         isAuthenticated: true,
         token: 'success',
-        user: { kivo_active: '20' },
+        user: readUser({ kivo_active: '20' }),
       },
     },
   });
@@ -154,7 +154,7 @@ describe('confirming the withdrawal', () => {
     );
     expect(await screen.findByText(/转0.25EOS/)).toBeTruthy();
     expect(screen.getByText('route:MyAssets {}')).toBeTruthy();
-    expect(store.getState().auth.user).toEqual({ kivo_active: '8' });
+    expect(store.getState().auth.user).toEqual(readUser({ kivo_active: '8' }));
   });
 
   it('stays with every field when refused', async () => {

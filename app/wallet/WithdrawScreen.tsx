@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { getUserDetail } from '@/auth';
-import { asText, showToast, t, UIConstants } from '@/common';
+import { showToast, t, UIConstants } from '@/common';
 import {
   FormScroll,
   LoadingOverlay,
@@ -25,7 +25,7 @@ const amountMissing = () => t('withdraw.please_input') + t('withdraw.amount');
 export function WithdrawScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<AppNavigation>();
-  const available = useAppSelector((state) => asText(state.auth.user.kivo_active));
+  const available = useAppSelector((state) => state.auth.user.kivo_active);
   const [address, setAddress] = useState('');
   const [amount, setAmount] = useState('');
   const [code, setCode] = useState('');

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { initialState as authInitial } from '@/auth';
+import { initialState as authInitial, readUser } from '@/auth';
 import { fakeService, ok, type FakeService } from '@/testing/fakeService';
 import { renderScreen } from '@/testing/renderScreen';
 
@@ -21,7 +21,12 @@ beforeEach(() => {
 afterEach(() => service.restore());
 
 const preloadedState = {
-  auth: { ...authInitial, isAuthenticated: true, token: 'success', user: { kivo_active: '20' } },
+  auth: {
+    ...authInitial,
+    isAuthenticated: true,
+    token: 'success',
+    user: readUser({ kivo_active: '20' }),
+  },
 };
 
 describe('the pool account the wallet texts name', () => {

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { initialState as authInitial } from '@/auth';
+import { initialState as authInitial, readUser } from '@/auth';
 import { fakeService, ok, refused, type FakeService } from '@/testing/fakeService';
 import { renderScreen } from '@/testing/renderScreen';
 
@@ -19,7 +19,9 @@ function render() {
   return renderScreen(AlertPasswordScreen, {
     name: 'AlertPassword',
     backTo: 'EditProfile',
-    preloadedState: { auth: { ...authInitial, isAuthenticated: true, token: 'success', user } },
+    preloadedState: {
+      auth: { ...authInitial, isAuthenticated: true, token: 'success', user: readUser(user) },
+    },
   });
 }
 

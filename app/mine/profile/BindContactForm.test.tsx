@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { initialState as authInitial } from '@/auth';
+import { initialState as authInitial, readUser } from '@/auth';
 import { Host } from '@/common';
 import { fakeService, ok, refused, type FakeService } from '@/testing/fakeService';
 import { renderScreen } from '@/testing/renderScreen';
@@ -63,7 +63,12 @@ function render(kind: Kind) {
   return renderScreen(kind.Screen, {
     backTo: 'EditProfile',
     preloadedState: {
-      auth: { ...authInitial, isAuthenticated: true, token: 'success', user: { name: '小安' } },
+      auth: {
+        ...authInitial,
+        isAuthenticated: true,
+        token: 'success',
+        user: readUser({ name: '小安' }),
+      },
     },
   });
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { initialState as authInitial, InputScreen } from '@/auth';
+import { initialState as authInitial, InputScreen, readUser } from '@/auth';
 import { pickPhoto } from '@/common';
 import { fakeService, NETWORK_DOWN, ok, refused, type FakeService } from '@/testing/fakeService';
 import { renderScreen } from '@/testing/renderScreen';
@@ -24,7 +24,7 @@ beforeEach(async () => {
 afterEach(() => service.restore());
 
 const signedIn = (user: Record<string, unknown>) => ({
-  auth: { ...authInitial, isAuthenticated: true, token: 'success', user },
+  auth: { ...authInitial, isAuthenticated: true, token: 'success', user: readUser(user) },
 });
 
 function render(user: Record<string, unknown>) {

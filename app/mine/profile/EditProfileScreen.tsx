@@ -3,15 +3,7 @@ import { useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertUserDetail, logout } from '@/auth';
-import {
-  asFlag,
-  asText,
-  showToast,
-  t,
-  UIConstants,
-  type TranslationKey,
-  errorMessage,
-} from '@/common';
+import { showToast, t, UIConstants, type TranslationKey, errorMessage } from '@/common';
 import { LoadingOverlay, MultiStateButton, ScreenBackground, useAction } from '@/components';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -50,16 +42,16 @@ export function EditProfileScreen() {
       keepOverlayOnSuccess: true,
     });
     if (url === null) return;
-    await run(() => dispatch(alertUserDetail(asText(currentUser().name), url)));
+    await run(() => dispatch(alertUserDetail(currentUser().name, url)));
   }, [currentUser, dispatch, run, setBusy]);
 
   const _onPressNickName = useCallback(() => {
     navigation.navigate('Input', {
       title: t('profile.nickname'),
-      content: asText(currentUser().name),
+      content: currentUser().name,
       callback: (text: string) => {
         if (text === '') return;
-        void run(() => dispatch(alertUserDetail(text, asText(currentUser().aviator))));
+        void run(() => dispatch(alertUserDetail(text, currentUser().aviator)));
       },
     });
   }, [currentUser, dispatch, navigation, run]);
@@ -72,8 +64,8 @@ export function EditProfileScreen() {
     );
   }, [dispatch]);
 
-  const mobileBound = asFlag(user.is_mobile_bind);
-  const emailBound = asFlag(user.is_email_bind);
+  const mobileBound = user.is_mobile_bind;
+  const emailBound = user.is_email_bind;
 
   const rows: Row[] = [
     { key: 'avatar', title: 'profile.avatar', onPress: _onPressAvatar, arrow: true },
@@ -101,20 +93,16 @@ export function EditProfileScreen() {
   const _renderValue = (key: RowKey) => {
     switch (key) {
       case 'avatar':
-        return <Avatar uri={asText(user.aviator)} size={40} />;
+        return <Avatar uri={user.aviator} size={40} />;
       case 'nickname':
-        return <Text style={styles.value}>{asText(user.name)}</Text>;
+        return <Text style={styles.value}>{user.name}</Text>;
       case 'mobile':
         return (
-          <Text style={styles.value}>
-            {mobileBound ? asText(user.mobile) : t('profile.bind_mobile')}
-          </Text>
+          <Text style={styles.value}>{mobileBound ? user.mobile : t('profile.bind_mobile')}</Text>
         );
       case 'email':
         return (
-          <Text style={styles.value}>
-            {emailBound ? asText(user.email) : t('profile.bind_email')}
-          </Text>
+          <Text style={styles.value}>{emailBound ? user.email : t('profile.bind_email')}</Text>
         );
       case 'password':
         return <Text style={styles.value}>{t('profile.setup')}</Text>;

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, StyleSheet } from 'react-native';
 
-import { initialState as authInitial } from '@/auth';
+import { initialState as authInitial, readUser } from '@/auth';
 import { fakeService, ok, refused, type FakeService } from '@/testing/fakeService';
 import { renderScreen } from '@/testing/renderScreen';
 
@@ -16,7 +16,7 @@ beforeEach(() => {
 afterEach(() => service.restore());
 
 const signedIn = (user: Record<string, unknown>) => ({
-  auth: { ...authInitial, isAuthenticated: true, token: 'success', user },
+  auth: { ...authInitial, isAuthenticated: true, token: 'success', user: readUser(user) },
 });
 
 const routes = ['EditProfile', 'MyAssets', 'MyCert', 'System', 'Update', 'About'];

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { getUserDetail } from '@/auth';
-import { asFlag, asText, showToast, t, UIConstants, type TranslationKey } from '@/common';
+import { showToast, t, UIConstants, type TranslationKey } from '@/common';
 import { ScreenBackground } from '@/components';
 import { useAppDispatch, useAppSelector } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -24,7 +24,11 @@ const arrow = require('../components/assets/mine_list_arrow.png');
 
 const LIT = '#F8E71C';
 
-const badges: { field: string; icon: ImageSourcePropType; label: TranslationKey }[] = [
+const badges: {
+  field: 'real_name' | 'first_aid' | 'doctor';
+  icon: ImageSourcePropType;
+  label: TranslationKey;
+}[] = [
   {
     field: 'real_name',
     icon: require('../components/assets/mine_user_cert_real_name.png'),
@@ -96,7 +100,7 @@ export function MineScreen() {
   const _goToEditProfile = useCallback(() => navigation.navigate('EditProfile'), [navigation]);
   const _goToAssets = useCallback(() => navigation.navigate('MyAssets'), [navigation]);
 
-  const name = asText(user.name);
+  const { name } = user;
 
   const _renderHead = () => (
     <View>
@@ -110,7 +114,7 @@ export function MineScreen() {
         onPress={_goToEditProfile}
         style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
       >
-        <Avatar uri={asText(user.aviator)} size={80} />
+        <Avatar uri={user.aviator} size={80} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -123,7 +127,7 @@ export function MineScreen() {
       </Pressable>
       <View style={styles.badges}>
         {badges.map((badge) => {
-          const lit = asFlag(user[badge.field]);
+          const lit = user[badge.field];
           return (
             <Pressable
               key={badge.field}
@@ -153,13 +157,12 @@ export function MineScreen() {
       >
         <View style={styles.assetLines}>
           <Text style={styles.assetLine}>
-            {t('assets.account_assets')} {asText(user.kivo_active)}
-            <Text style={styles.assetNote}>({t('assets.activated')})</Text>{' '}
-            {asText(user.kivo_inactive)}
+            {t('assets.account_assets')} {user.kivo_active}
+            <Text style={styles.assetNote}>({t('assets.activated')})</Text> {user.kivo_inactive}
             <Text style={styles.assetNote}>({t('assets.inactivated')})</Text>
           </Text>
           <Text style={styles.assetLine}>
-            {t('assets.wallet_assets')} {asText(user.wallet_kivo)}
+            {t('assets.wallet_assets')} {user.wallet_kivo}
           </Text>
         </View>
         <Image source={arrow} style={styles.arrow} />
