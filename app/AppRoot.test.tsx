@@ -77,7 +77,7 @@ describe('a link opened at start', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '返回' }));
     });
-    expect(await screen.findByRole('button', { name: '账户资产' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^账户资产/ })).toBeTruthy();
     expect(screen.queryByRole('tab', { name: '进行中' })).toBeNull();
   });
 
@@ -100,6 +100,6 @@ describe('a link opened at start', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '返回' }));
     });
-    expect(await screen.findByRole('button', { name: '账户资产' }, startUp)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^账户资产/ }, startUp)).toBeTruthy();
   });
 });

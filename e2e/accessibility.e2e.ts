@@ -21,11 +21,11 @@ after(async () => {
  * links), and the text of the service's articles and lessons, whose transparent frames show the
  * app's dark gradient behind them, is measured by the scanner against white.
  */
-async function seriousFindings(page: Page, namesHoldTexts = false): Promise<string[]> {
-  const scan = new AxeBuilder({ page });
-  // The check, still experimental in axe, that a control's name holds the texts it shows.
-  if (namesHoldTexts) scan.options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
-  const result = await scan.analyze();
+async function seriousFindings(page: Page): Promise<string[]> {
+  // With the check, still experimental in axe, that a control's name holds the texts it shows.
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
@@ -67,9 +67,6 @@ const signedOutScreens: [string, string, (page: Page) => Promise<unknown>][] = [
   ['registration', '/register', field('请输入您的注册邮箱')],
   ['password recovery', '/forgot-password', field('请输入您的注册邮箱')],
 ];
-
-/** The screens whose rows and banners are named by everything they show. */
-const namedByTheirTexts = new Set(['news', 'discover', 'course list']);
 
 const signedInScreens: [string, string, (page: Page) => Promise<unknown>][] = [
   ['news', '/news', text(/心肺|急救|中暑|CPR/)],
@@ -119,7 +116,7 @@ for (const size of widths) {
       await app.signIn(page, 'scan@example.com', 'pass1234');
       for (const [name, path, ready] of signedInScreens) {
         await open(page, path, ready);
-        assert.deepEqual(await seriousFindings(page, namedByTheirTexts.has(name)), [], name);
+        assert.deepEqual(await seriousFindings(page), [], name);
         assert.match(await page.title(), /援途星$/, name);
       }
 

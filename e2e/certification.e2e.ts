@@ -77,7 +77,7 @@ test('apply for the three certifications, see them reviewed and apply again', as
 
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '我的认证' }).click();
-  await row(page, '实名认证 未认证').waitFor();
+  await row(page, '实名认证,未认证').waitFor();
 
   await row(page, '实名认证').click();
   await fill(page, { 请输入您的姓名: '李雷', 请输入您的证件号码: '330100199001011234' });
@@ -109,7 +109,7 @@ test('apply for the three certifications, see them reviewed and apply again', as
   await submitAndReturn(page);
 
   for (const title of ['实名认证', '急救认证', '医护认证']) {
-    await row(page, `${title} 认证中`).waitFor();
+    await row(page, `${title},认证中`).waitFor();
   }
 
   await app.admin('review', email, 'real_name', 'approve');
@@ -132,9 +132,9 @@ test('apply for the three certifications, see them reviewed and apply again', as
   assert.equal(await badgeColour(page, '急救认证'), await badgeColour(page, '医护认证'));
 
   await page.getByRole('button', { name: '我的认证' }).click();
-  await row(page, '实名认证 已认证').waitFor();
-  await row(page, '急救认证 认证失败').waitFor();
-  await row(page, '医护认证 认证中').waitFor();
+  await row(page, '实名认证,已认证').waitFor();
+  await row(page, '急救认证,认证失败').waitFor();
+  await row(page, '医护认证,认证中').waitFor();
 
   await row(page, '急救认证').click();
   await page.getByText('认证失败').filter({ visible: true }).waitFor();
@@ -143,7 +143,7 @@ test('apply for the three certifications, see them reviewed and apply again', as
   assert.equal(await uploadedPhoto(page), firstAidPhoto);
   await page.getByPlaceholder('请输入您的证件号码').fill('RC-2025-1');
   await submitAndReturn(page);
-  await row(page, '急救认证 认证中').waitFor();
+  await row(page, '急救认证,认证中').waitFor();
 
   const certs = await app.admin('certs', 'all');
   assert.match(

@@ -14,7 +14,7 @@ after(async () => {
   await app.close();
 });
 
-const button = (page: Page, name: string) =>
+const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -45,9 +45,9 @@ test('every screen has an address; back, forward and refresh move through the ap
   await page.getByRole('tab', { name: '我的' }).click();
   await waitForPath(page, '/mine');
   assert.equal(await page.title(), '我的 - 援途星');
-  await button(page, '账户资产').click();
+  await button(page, /^账户资产 /).click();
   await waitForPath(page, '/mine/wallet');
-  await button(page, '交易记录').click();
+  await button(page, /,交易记录/).click();
   await waitForPath(page, '/mine/wallet/records');
   await page.getByRole('tab', { name: '进行中' }).waitFor();
 
@@ -69,7 +69,7 @@ test('every screen has an address; back, forward and refresh move through the ap
 
   await button(page, '返回').click();
   await waitForPath(page, '/mine');
-  await button(page, '账户资产').waitFor();
+  await button(page, /^账户资产 /).waitFor();
 
   // An address typed in opens its screen, the tab's root below it.
   await page.goto(`${app.url}/discover/courses`);

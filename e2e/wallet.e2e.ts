@@ -17,7 +17,7 @@ after(async () => {
 const visible = (page: Page, text: string | RegExp) =>
   page.getByText(text).filter({ visible: true });
 
-const button = (page: Page, name: string) =>
+const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 async function back(page: Page) {
@@ -35,7 +35,7 @@ test('recharge, withdraw and follow the withdrawal from in progress to finished'
   );
 
   await page.getByRole('tab', { name: '我的' }).click();
-  await button(page, '账户资产').click();
+  await button(page, /^账户资产 /).click();
   await button(page, '充值').click();
 
   // The recharge code travels on the clipboard into the memo of the EOS transfer.
@@ -53,7 +53,7 @@ test('recharge, withdraw and follow the withdrawal from in progress to finished'
   await back(page);
   await back(page);
   await visible(page, /账户资产 100\.0000/).waitFor();
-  await button(page, '账户资产').click();
+  await button(page, /^账户资产 /).click();
   await visible(page, '100.0000').waitFor();
 
   await button(page, '提现').click();
@@ -69,7 +69,7 @@ test('recharge, withdraw and follow the withdrawal from in progress to finished'
   await button(page, '提币').click();
   // Back on the assets screen once the reloaded record has arrived.
   await visible(page, '87.5000').waitFor();
-  await button(page, '交易记录').click();
+  await button(page, /,交易记录/).click();
   await visible(page, '提币 eosuser1').waitFor();
   await visible(page, '-12.5000KIVO').waitFor();
 

@@ -114,7 +114,7 @@ function type(placeholder: string, text: string) {
 async function uploadPhoto(answer: unknown) {
   pickPhotoMock.mockResolvedValueOnce({ kind: 'photo', base64: 'QUJD', width: 8, height: 8 });
   service.on('POST', '/api/g/uploadimg', answer);
-  fireEvent.press(screen.getByRole('button', { name: TIP }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${TIP}`) }));
   await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
 }
 
@@ -128,6 +128,7 @@ describe.each(forms)('the $title form', (form) => {
     expect(screen.getByText('男')).toBeTruthy();
     expect(screen.getByPlaceholderText('请输入您的国家').props.value).toBe('中国');
     expect(screen.getByText('未认证')).toBeTruthy();
+    expect(screen.getByRole('button', { name: `${TIP},未认证` })).toBeTruthy();
     expect(photoShown()).not.toHaveProperty('uri');
   });
 
@@ -243,8 +244,9 @@ describe('wheel pickers', () => {
     async ({ form, row, items, chosen }) => {
       await open(form);
       wheelMock.mockResolvedValueOnce([chosen]);
-      fireEvent.press(screen.getByRole('button', { name: row }));
-      expect(await screen.findByText(chosen)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${row},`) }));
+      // The row is named by the choice it shows.
+      expect(await screen.findByRole('button', { name: `${row},${chosen}` })).toBeTruthy();
       expect(wheelMock).toHaveBeenCalledWith(wheel(items, row));
 
       form.typed.forEach(([placeholder, text]) => type(placeholder, text));
@@ -259,14 +261,14 @@ describe('wheel pickers', () => {
   it('changes nothing when the wheel is cancelled', async () => {
     await open(forms[0]);
     wheelMock.mockResolvedValueOnce(null);
-    fireEvent.press(screen.getByRole('button', { name: '性别' }));
+    fireEvent.press(screen.getByRole('button', { name: '性别,男' }));
     await act(async () => undefined);
-    expect(screen.getByText('男')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '性别,男' })).toBeTruthy();
   });
 
   it('the medical-staff form has no document type row', async () => {
     await open(forms[2]);
-    expect(screen.queryByRole('button', { name: '证件类型' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^证件类型/ })).toBeNull();
     expect(screen.queryByPlaceholderText('请输入您的证件号码')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, t, useScreenSize, type TranslationKey } from '@/common';
+import { Colors, shownName, t, useScreenSize, type TranslationKey } from '@/common';
 import { FormScroll, LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
 
 import type { CertificationFormState } from './useCertificationForm';
@@ -51,7 +51,7 @@ export function CertificationForm<F extends string>({ form, rows }: Certificatio
             {'onPress' in row ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={t(row.label)}
+                accessibilityLabel={shownName(t(row.label), form.values[row.field])}
                 onPress={row.onPress}
                 style={({ pressed }) => [styles.field, pressed && styles.pressed]}
               >
@@ -71,7 +71,7 @@ export function CertificationForm<F extends string>({ form, rows }: Certificatio
         ))}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('cert.hold_id_front_picture')}
+          accessibilityLabel={shownName(t('cert.hold_id_front_picture'), form._statusText())}
           onPress={form._onPressCardA}
           style={[styles.photoArea, photoSize]}
         >

@@ -33,9 +33,9 @@ describe('MyCertScreen', () => {
   ])('shows the state texts of %j', async (identifications, texts) => {
     service.on('GET', '/api/user/identification', states(identifications));
     renderScreen(MyCertScreen);
-    expect(await screen.findByRole('button', { name: `实名认证 ${texts[0]}` })).toBeTruthy();
-    expect(screen.getByRole('button', { name: `急救认证 ${texts[1]}` })).toBeTruthy();
-    expect(screen.getByRole('button', { name: `医护认证 ${texts[2]}` })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: `实名认证,${texts[0]}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `急救认证,${texts[1]}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `医护认证,${texts[2]}` })).toBeTruthy();
   });
 
   it('reads 未认证 everywhere while the service cannot be reached', async () => {

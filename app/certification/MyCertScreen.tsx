@@ -11,7 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { t, UIConstants, type TranslationKey } from '@/common';
+import { shownName, t, UIConstants, type TranslationKey } from '@/common';
 import { ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -91,7 +91,7 @@ export function MyCertScreen() {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${t(item.title)} ${state}`}
+        accessibilityLabel={shownName(t(item.title), state)}
         onPress={item.onPress}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >

@@ -29,6 +29,7 @@ export {
 } from './i18n';
 export { UIConstants, Colors } from './UIConstants';
 export { lazyScreen, type LazyScreen } from './lazyScreen';
+export { shownName } from './shownName';
 export { sizedPicture } from './sizedPicture';
 export { compareVersion, isNewerVersion } from './version';
 export { defaultTrainingUrl, aboutTwitterUrl, aboutSparkUrl, aboutFacebookUrl } from './config';

@@ -8,7 +8,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { sizedPicture, UIConstants } from '@/common';
+import { shownName, sizedPicture, UIConstants } from '@/common';
 
 export interface FeedRowProps {
   title: string;
@@ -47,7 +47,7 @@ export const FeedRow = memo(function FeedRow({
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={[title, badge, time].filter((part) => part !== '').join(',')}
+      accessibilityLabel={shownName(title, badge ?? '', time)}
       activeOpacity={0.8}
       onPress={onPress}
     >

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { showsWaitForFirstContent, t, UIConstants } from '@/common';
+import { shownName, showsWaitForFirstContent, t, UIConstants } from '@/common';
 import { ScreenBackground } from '@/components';
 import { useAppSelector } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -22,7 +22,18 @@ export function MyAssetsScreen() {
       <View style={styles.card}>
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityLabel={t('myassets.records')}
+          accessibilityLabel={shownName(
+            t('myassets.kivo'),
+            t('myassets.records'),
+            ...(waiting
+              ? []
+              : [
+                  user.kivo_active,
+                  t('myassets.active'),
+                  user.kivo_inactive,
+                  t('myassets.inactive'),
+                ]),
+          )}
           onPress={_goToRecords}
           style={styles.upper}
         >

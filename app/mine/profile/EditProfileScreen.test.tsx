@@ -148,9 +148,11 @@ describe('avatar', () => {
 
 describe('contacts and password', () => {
   it('opens the binding screens only for contacts not yet bound', () => {
-    render({ is_mobile_bind: true, mobile: '13800000000', is_email_bind: false });
-    expect(screen.getByText('13800000000')).toBeTruthy();
-    expect(screen.getByText('绑定邮箱')).toBeTruthy();
+    render({ is_mobile_bind: true, mobile: '13800000000', is_email_bind: false, name: '小安' });
+    // Each row is named by its title and the value it shows.
+    for (const name of ['昵称,小安', '手机,13800000000', '邮箱,绑定邮箱', '登录密码,已设置']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
     fireEvent.press(screen.getByRole('button', { name: '手机' }));
     expect(screen.queryByText(/route:BindMobile/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '邮箱' }));

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertUserDetail, logout } from '@/auth';
-import { showToast, t, UIConstants, type TranslationKey, errorMessage } from '@/common';
+import { showToast, shownName, t, UIConstants, type TranslationKey, errorMessage } from '@/common';
 import { LoadingOverlay, MultiStateButton, ScreenBackground, useAction } from '@/components';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -90,29 +90,26 @@ export function EditProfileScreen() {
     },
   ];
 
-  const _renderValue = (key: RowKey) => {
+  /** The text a row shows beside its title; the avatar row shows the picture instead. */
+  const _valueText = (key: RowKey): string => {
     switch (key) {
       case 'avatar':
-        return <Avatar uri={user.aviator} size={40} />;
+        return '';
       case 'nickname':
-        return <Text style={styles.value}>{user.name}</Text>;
+        return user.name;
       case 'mobile':
-        return (
-          <Text style={styles.value}>{mobileBound ? user.mobile : t('profile.bind_mobile')}</Text>
-        );
+        return mobileBound ? user.mobile : t('profile.bind_mobile');
       case 'email':
-        return (
-          <Text style={styles.value}>{emailBound ? user.email : t('profile.bind_email')}</Text>
-        );
+        return emailBound ? user.email : t('profile.bind_email');
       case 'password':
-        return <Text style={styles.value}>{t('profile.setup')}</Text>;
+        return t('profile.setup');
     }
   };
 
   const _renderItem = ({ item }: { item: Row }) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t(item.title)}
+      accessibilityLabel={shownName(t(item.title), _valueText(item.key))}
       accessibilityState={{ disabled: item.onPress === null }}
       disabled={item.onPress === null}
       onPress={item.onPress ?? undefined}
@@ -120,7 +117,11 @@ export function EditProfileScreen() {
     >
       <View style={styles.row}>
         <Text style={styles.title}>{t(item.title)}</Text>
-        {_renderValue(item.key)}
+        {item.key === 'avatar' ? (
+          <Avatar uri={user.aviator} size={40} />
+        ) : (
+          <Text style={styles.value}>{_valueText(item.key)}</Text>
+        )}
         {item.arrow && <Image source={arrow} style={styles.arrow} />}
       </View>
       <View style={styles.separator} />

@@ -68,6 +68,11 @@ describe('Mine screen', () => {
     expect(screen.getByText(/账户资产 12\.5000/)).toBeTruthy();
     expect(screen.getByText(/12\.5000\(已激活\) 3\(未激活\)/)).toBeTruthy();
     expect(screen.getByText('钱包资产 0.1')).toBeTruthy();
+    // The buttons are named by everything they show.
+    expect(screen.getByRole('button', { name: '昵称,小安' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: '账户资产 12.5000(已激活) 3(未激活),钱包资产 0.1' }),
+    ).toBeTruthy();
     expect(screen.getByTestId('avatar-picture').props.source).toEqual({
       uri: 'https://cdn.example.com/a.jpg',
     });
@@ -126,7 +131,7 @@ describe('Mine screen', () => {
   ])('%s opens %s', async (label, route) => {
     service.on('GET', '/api/user/detail', ok({ user: {} }));
     renderScreen(MineScreen, { name: 'Mine', routes, preloadedState: signedIn({}) });
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label}`) }));
     expect(await screen.findByText(`route:${route} {}`)).toBeTruthy();
   });
 

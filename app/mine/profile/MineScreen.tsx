@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { getUserDetail } from '@/auth';
-import { showToast, t, UIConstants, type TranslationKey } from '@/common';
+import { showToast, shownName, t, UIConstants, type TranslationKey } from '@/common';
 import { ScreenBackground } from '@/components';
 import { useAppDispatch, useAppSelector } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -101,6 +101,8 @@ export function MineScreen() {
   const _goToAssets = useCallback(() => navigation.navigate('MyAssets'), [navigation]);
 
   const { name } = user;
+  const activated = `(${t('assets.activated')})`;
+  const inactivated = `(${t('assets.inactivated')})`;
 
   const _renderHead = () => (
     <View>
@@ -118,7 +120,7 @@ export function MineScreen() {
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('profile.nickname')}
+        accessibilityLabel={shownName(t('profile.nickname'), name)}
         onPress={_goToEditProfile}
         style={({ pressed }) => [styles.nameRow, pressed && styles.pressed]}
       >
@@ -151,15 +153,18 @@ export function MineScreen() {
       <View style={styles.separator} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('assets.account_assets')}
+        accessibilityLabel={shownName(
+          `${t('assets.account_assets')} ${user.kivo_active}${activated} ${user.kivo_inactive}${inactivated}`,
+          `${t('assets.wallet_assets')} ${user.wallet_kivo}`,
+        )}
         onPress={_goToAssets}
         style={({ pressed }) => [styles.assets, pressed && styles.pressed]}
       >
         <View style={styles.assetLines}>
           <Text style={styles.assetLine}>
             {t('assets.account_assets')} {user.kivo_active}
-            <Text style={styles.assetNote}>({t('assets.activated')})</Text> {user.kivo_inactive}
-            <Text style={styles.assetNote}>({t('assets.inactivated')})</Text>
+            <Text style={styles.assetNote}>{activated}</Text> {user.kivo_inactive}
+            <Text style={styles.assetNote}>{inactivated}</Text>
           </Text>
           <Text style={styles.assetLine}>
             {t('assets.wallet_assets')} {user.wallet_kivo}
