@@ -6,15 +6,9 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     plugins: [
       // What the bundler's tree shaking cannot do by itself in a release build: see past the
-      // areas' indexes, and see the exports that libraries list at their end. The cache key of
-      // both is made when the bundler starts, so a development server, which lives on through
-      // edits, goes without.
-      ...(release
-        ? [
-            ['./scripts/babel-direct-imports', { appDir: './app' }],
-            './scripts/babel-export-in-place',
-          ]
-        : []),
+      // areas' indexes. The cache key of it is made when the bundler starts, so a development
+      // server, which lives on through edits, goes without.
+      ...(release ? [['./scripts/babel-direct-imports', { appDir: './app' }]] : []),
       // Jest runs the code as CommonJS modules, where a dynamic import becomes a require; the
       // bundler keeps it, to fetch that code apart.
       ...(isTest ? ['@babel/plugin-transform-dynamic-import'] : []),

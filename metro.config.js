@@ -20,11 +20,10 @@ config.transformer.minifierConfig = {
 // A release build writes the EXPO_PUBLIC_* values into the transformed files, but Metro's cache,
 // shared by every build on the machine, is not keyed by them: without this a build would reuse
 // another build's service origin.
-// The same goes for our own Babel plugins, and for the files that decide where one of them points
-// an import: Metro keys its cache by the Babel configuration file and each file's own content.
+// The same goes for our own Babel plugin, and for the files that decide where it points an
+// import: Metro keys its cache by the Babel configuration file and each file's own content.
 const buildInputs = createHash('sha256');
 for (const file of [
-  require.resolve('./scripts/babel-export-in-place'),
   require.resolve('./scripts/babel-direct-imports'),
   ...barrelSources(`${__dirname}/app`),
 ]) {

@@ -43,7 +43,6 @@ const sources = [
   'scripts/publicSettings.js',
   'scripts/releaseSettings.js',
   'scripts/babel-direct-imports.js',
-  'scripts/babel-export-in-place.js',
   'scripts/serviceWorker.mjs',
   '.env',
   '.env.local',
