@@ -90,6 +90,9 @@ export const getRealNameCertDetail = (): AppThunk<CertDetail<RealNameCertRecord>
     'photo',
   ]);
 
+/** The person and place fields that the first-aid and the medical-staff records both open with. */
+const personFields = ['name', 'sex', 'country', 'city', 'address'] as const;
+
 /** Applies for first-aider certification with the record as the body. */
 export const submitFistAidCert =
   (record: FirstAidCertRecord): AppThunk<Answer> =>
@@ -99,11 +102,7 @@ export const submitFistAidCert =
 /** The submitted first-aider certification; empty texts when the answer has none. */
 export const getFirstAidCertDetail = (): AppThunk<CertDetail<FirstAidCertRecord>> => () =>
   detailOf<FirstAidCertRecord>('/api/user/first_aid/detail', [
-    'name',
-    'sex',
-    'country',
-    'city',
-    'address',
+    ...personFields,
     'type',
     'number',
     'photo',
@@ -118,11 +117,7 @@ export const submitDoctorCert =
 /** The submitted medical-staff certification; empty texts when the answer has none. */
 export const getDoctorCertDetail = (): AppThunk<CertDetail<DoctorCertRecord>> => () =>
   detailOf<DoctorCertRecord>('/api/user/doctor/detail', [
-    'name',
-    'sex',
-    'country',
-    'city',
-    'address',
+    ...personFields,
     'company',
     'section',
     'photo',
