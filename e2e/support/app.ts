@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startServiceProcess, tsx } from '../../scripts/serviceProcess.mjs';
 
 import { chromiumPath } from './chromium';
+import { recordConversation, recordingFile } from './recorder';
 
 const run = promisify(execFile);
 const root = join(__dirname, '..', '..');
@@ -101,6 +102,8 @@ export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   });
+  const recording = recordingFile();
+  const recorder = recording ? recordConversation(browser, url, recording) : null;
   const context = await browser.newContext({
     locale: options.locale ?? 'zh-CN',
     viewport: { width: 390, height: 844 },
@@ -163,6 +166,7 @@ export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
       await target.getByRole('tab', { name: /资讯|News/ }).waitFor();
     },
     async close() {
+      await recorder?.save();
       await browser.close();
       await service.stop();
       rmSync(dir, { recursive: true, force: true });
