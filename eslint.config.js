@@ -3,60 +3,53 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
-// Every folder under app/ with an index.ts is entered through that index only.
-const areas = [
-  'auth',
-  'mine',
-  'certification',
-  'wallet',
-  'news',
-  'discovery',
-  'update',
-  'photo',
-  'components',
-  'common',
-  'navigation',
-  'launch',
-];
-// The action-type and reducer units are read directly by the store, the test helpers and the
-// version check, and the start-up code reads the session actions, the landing's drawing, the
-// background picture, the common area's start-up door and fetches the navigation, so that none of them has to load a whole area
-// (on the web, an area's index in the start-up code puts the whole area into the first script).
-// The navigation reads the launch decision itself, to decide again on re-entry: the launch area's
-// index fetches the navigation, which would close a circle.
-const directUnits = [
-  'auth/actionTypes',
-  'auth/reducer',
-  'auth/actions',
-  'auth/landing',
-  'common/startup',
-  'mine/actionTypes',
-  'mine/reducer',
-  'components/ScreenBackground',
-  'navigation/NavigationRoot',
-  'launch/LaunchDecision',
-];
-
-const featureDeepImports = {
-  group: [...areas.map((area) => `@/${area}/*`), ...directUnits.map((unit) => `!@/${unit}`)],
-  message: 'Import a feature area through its index.',
+// Every folder under app/ is entered through its index.ts, or through one of the files it lists
+// here. The start-up code reads these files itself, so that the web's first script holds the
+// landing and nothing behind it: an area's index there would bring everything the index names
+// along. The store and the test helpers read the action-type and reducer units, the version check
+// the mine action types; the navigation reads the launch decision itself, to decide again on
+// re-entry (the launch area's index fetches the navigation, which would close a circle).
+const publicFiles = {
+  auth: ['actionTypes.ts', 'actions.ts', 'landing.tsx', 'reducer.ts'],
+  mine: ['actionTypes.ts', 'reducer.ts'],
+  certification: [],
+  wallet: [],
+  news: [],
+  discovery: [],
+  update: [],
+  photo: [],
+  components: ['ScreenBackground.tsx'],
+  common: [
+    'APIClient.ts',
+    'actionSet.ts',
+    'config.ts',
+    'contentCache.ts',
+    'i18n/index.ts',
+    'lazyScreen.tsx',
+    'readers.ts',
+    'UIConstants.ts',
+    'version.ts',
+    'platform/afterPaint.ts',
+    'platform/alert.tsx',
+    'platform/browser.ts',
+    'platform/device.ts',
+    'platform/log.ts',
+    'platform/screenColumn.tsx',
+    'platform/sharedScripts.ts',
+    'platform/startPage.ts',
+    'platform/storage.ts',
+  ],
+  navigation: ['NavigationRoot.tsx'],
+  launch: ['LaunchDecision.tsx'],
 };
 
-// The same rule by resolved path, so that a relative reach (`../mine/...`) into another area fails
-// as an `@/mine/...` one does.
-const relativeReaches = areas.map((area) => ({
+// Imports are checked by the file they resolve to, so a relative reach (`../mine/...`) into
+// another area fails as an `@/mine/...` one does.
+const areaBoundaries = Object.entries(publicFiles).map(([area, files]) => ({
   target: `./app/!(${area})/**`,
   from: `./app/${area}`,
-  except: [
-    './index.ts',
-    ...directUnits
-      .filter((unit) => unit.startsWith(`${area}/`))
-      .flatMap((unit) => [
-        `./${unit.slice(area.length + 1)}.ts`,
-        `./${unit.slice(area.length + 1)}.tsx`,
-      ]),
-  ],
-  message: `Import ${area} through its index.`,
+  except: ['index.ts', ...files].map((file) => `./${file}`),
+  message: `Import ${area} through its index or a file listed for it in eslint.config.js.`,
 }));
 
 module.exports = defineConfig([
@@ -85,8 +78,7 @@ module.exports = defineConfig([
   {
     files: ['app/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [featureDeepImports] }],
-      'import/no-restricted-paths': ['error', { zones: relativeReaches }],
+      'import/no-restricted-paths': ['error', { zones: areaBoundaries }],
     },
   },
   {

@@ -3,7 +3,7 @@ import { AppRegistry } from 'react-native';
 
 import AppRoot from '@/AppRoot';
 import { appConfig } from '@/appConfig';
-import { loadSharedScriptsWithAreas } from '@/common/startup';
+import { loadSharedScriptsWithAreas } from '@/common/platform/sharedScripts';
 
 loadSharedScriptsWithAreas();
 // Native builds look the root component up by the registered name; Expo's runtime (and the web

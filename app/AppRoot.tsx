@@ -3,15 +3,11 @@ import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import {
-  AlertHost,
-  configureLocale,
-  devLog,
-  getCurrentLocale,
-  getLocale,
-  opensAtFrontPage,
-  ScreenColumn,
-} from '@/common/startup';
+import { configureLocale, getCurrentLocale, getLocale } from '@/common/i18n';
+import { AlertHost } from '@/common/platform/alert';
+import { devLog } from '@/common/platform/log';
+import { ScreenColumn } from '@/common/platform/screenColumn';
+import { opensAtFrontPage } from '@/common/platform/startPage';
 import {
   fetchArea,
   LandingShell,

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { ReadingColumn, useScreenSize } from '@/common/startup';
+import { ReadingColumn, useScreenSize } from '@/common/platform/screenColumn';
 import { ScreenBackground } from '@/components/ScreenBackground';
 
 const slogan = require('@/assets/kivo_slogan.png');

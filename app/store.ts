@@ -3,7 +3,8 @@ import { thunk, type ThunkAction, type ThunkMiddleware } from 'redux-thunk';
 
 import { authReducer } from '@/auth/reducer';
 import { SESSION_EXPIRED } from '@/auth/actionTypes';
-import { APIClient, type Action } from '@/common/startup';
+import type { Action } from '@/common/actionSet';
+import { APIClient } from '@/common/APIClient';
 import { mineReducer } from '@/mine/reducer';
 
 export const rootReducer = combineReducers({ auth: authReducer, mine: mineReducer });

@@ -42,7 +42,6 @@ const sources = [
   'metro.config.js',
   'scripts/publicSettings.js',
   'scripts/releaseSettings.js',
-  'scripts/babel-direct-imports.js',
   'scripts/serviceWorker.mjs',
   '.env',
   '.env.local',

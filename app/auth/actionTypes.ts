@@ -1,4 +1,4 @@
-import { createActionSet } from '@/common/startup';
+import { createActionSet } from '@/common/actionSet';
 
 export const AUTH_CHECK = createActionSet('AUTH_CHECK');
 export const REGISTER = createActionSet('REGISTER');

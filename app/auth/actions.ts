@@ -1,12 +1,9 @@
-import {
-  APIClient,
-  asText,
-  devLog,
-  forgetKeptContent,
-  storage,
-  type ActionSet,
-  type Answer,
-} from '@/common/startup';
+import type { ActionSet } from '@/common/actionSet';
+import { APIClient, type Answer } from '@/common/APIClient';
+import { forgetKeptContent } from '@/common/contentCache';
+import { devLog } from '@/common/platform/log';
+import { storage } from '@/common/platform/storage';
+import { asText } from '@/common/readers';
 import type { AppThunk } from '@/store';
 
 import {

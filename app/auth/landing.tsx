@@ -1,16 +1,12 @@
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  afterPaint,
-  loadAgreement,
-  ReadingColumn,
-  showAlert,
-  storage,
-  t,
-  UIConstants,
-  useScreenSize,
-} from '@/common/startup';
+import { loadAgreement, t } from '@/common/i18n';
+import { afterPaint } from '@/common/platform/afterPaint';
+import { showAlert } from '@/common/platform/alert';
+import { ReadingColumn, useScreenSize } from '@/common/platform/screenColumn';
+import { storage } from '@/common/platform/storage';
+import { UIConstants } from '@/common/UIConstants';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { useAppDispatch } from '@/hooks';
 import type { AppDispatch } from '@/store';

@@ -1,4 +1,5 @@
-import { asText, type Action } from '@/common/startup';
+import type { Action } from '@/common/actionSet';
+import { asText } from '@/common/readers';
 
 import {
   ALERT_AVATAR,

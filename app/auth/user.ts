@@ -1,4 +1,4 @@
-import { asFlag, asText, isRecord } from '@/common/startup';
+import { asFlag, asText, isRecord } from '@/common/readers';
 
 /** The user record: the profile from the service, each field of its kind. */
 export interface UserRecord {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { holdLandingRoute, LandingView, useLandingStart } from '@/auth/landing';
-import { afterPaint } from '@/common/startup';
+import { afterPaint } from '@/common/platform/afterPaint';
 
 import { fetchArea, LazyNavigation } from './navigationCode';
 

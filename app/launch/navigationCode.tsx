@@ -1,4 +1,4 @@
-import { lazyScreen, ScreenLoading } from '@/common/startup';
+import { lazyScreen, ScreenLoading } from '@/common/lazyScreen';
 import LaunchView from '@/LaunchView';
 
 import type { LaunchRoute } from './LaunchDecision';

@@ -1,4 +1,4 @@
-import { createActionSet } from '@/common/startup';
+import { createActionSet } from '@/common/actionSet';
 
 export const CHECK_SYSTEM_VERSION = createActionSet('CHECK_SYSTEM_VERSION');
 export const CHANGE_LOCALE = createActionSet('CHANGE_LOCALE');

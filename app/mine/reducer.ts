@@ -1,4 +1,7 @@
-import { asRecord, asText, defaultTrainingUrl, getLocale, type Action } from '@/common/startup';
+import type { Action } from '@/common/actionSet';
+import { defaultTrainingUrl } from '@/common/config';
+import { getLocale } from '@/common/i18n';
+import { asRecord, asText } from '@/common/readers';
 
 import { CHANGE_LOCALE, CHECK_SYSTEM_VERSION } from './actionTypes';
 

@@ -1,4 +1,5 @@
-import { APIClient, asText } from '@/common/startup';
+import { APIClient } from '@/common/APIClient';
+import { asText } from '@/common/readers';
 import { CHECK_SYSTEM_VERSION } from '@/mine/actionTypes';
 import type { AppThunk } from '@/store';
 

@@ -1,6 +1,11 @@
 import { Platform } from 'react-native';
 
-import { device, devLog, isNewerVersion, openInBrowser, showAlert, t } from '@/common/startup';
+import { t } from '@/common/i18n';
+import { showAlert } from '@/common/platform/alert';
+import { openInBrowser } from '@/common/platform/browser';
+import { device } from '@/common/platform/device';
+import { devLog } from '@/common/platform/log';
+import { isNewerVersion } from '@/common/version';
 
 import type { VersionInfo } from './checkSystemVersion';
 
