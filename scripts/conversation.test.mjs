@@ -205,8 +205,8 @@ describe('a conversation', () => {
 });
 
 describe('comparing two recordings', () => {
-  const compare = (before, after) =>
-    spawnSync(process.execPath, ['scripts/compare-conversations.mjs', before, after], {
+  const compare = (before, after, ...flags) =>
+    spawnSync(process.execPath, ['scripts/compare-conversations.mjs', ...flags, before, after], {
       encoding: 'utf8',
     });
 
@@ -214,44 +214,77 @@ describe('comparing two recordings', () => {
     const dir = mkdtempSync(join(tmpdir(), 'kivo-conversations-'));
     for (const [side, journeys] of Object.entries(files)) {
       mkdirSync(join(dir, side));
-      for (const [name, text] of Object.entries(journeys))
+      for (const [name, text] of Object.entries(journeys)) {
         writeFileSync(join(dir, side, name), text);
+      }
     }
     return dir;
   }
 
-  const wallet = '### GET /api/user/detail\n< 200\n< {"kivo_active":"100.0000"}\n';
-  const session = '### GET /api/auth/check\n< 200\n< {"code":"000"}\n';
+  const block = (address, answer) => `### GET ${address}\n< 200\n< ${answer}\n`;
+  const conversation = (...blocks) => blocks.join('\n');
+  const poor = block('/api/user/detail', '{"kivo_active":"0.0000"}');
+  const rich = block('/api/user/detail', '{"kivo_active":"100.0000"}');
+  const news = block('/api/news/list?page=1', '{"data":[]}');
+  const wallet = conversation(poor, rich);
 
   const cases = [
-    [
-      'the same',
-      { 'wallet.txt': wallet },
-      { 'wallet.txt': wallet },
-      0,
-      /the same in all 1 journeys/,
-    ],
+    ['the same', { 'wallet.txt': wallet }, { 'wallet.txt': wallet }, [], 0, /the same in all 1/],
     [
       'one byte apart',
       { 'wallet.txt': wallet },
       { 'wallet.txt': wallet.replace('100.0000', '100.0001') },
+      [],
       1,
-      /-< \{"kivo_active":"100\.0000"\}\n\+< \{"kivo_active":"100\.0001"\}/,
+      /-< \{"kivo_active":"100\.0000"\}\n\+< \{"kivo_active":"100\.0001"\}[^]*wallet\.txt: answered differently: ### GET \/api\/user\/detail/,
+    ],
+    [
+      'the same answers in another order',
+      { 'wallet.txt': conversation(poor, rich) },
+      { 'wallet.txt': conversation(rich, poor) },
+      [],
+      1,
+      /answered differently/,
     ],
     [
       'a journey on one side only',
-      { 'wallet.txt': wallet, 'session.txt': session },
+      { 'wallet.txt': wallet, 'session.txt': poor },
       { 'wallet.txt': wallet },
+      [],
       1,
-      /session\.txt/,
+      /session\.txt: recorded in .*before only/,
+    ],
+    [
+      'a request one run did not get to',
+      { 'wallet.txt': conversation(news, poor, rich) },
+      { 'wallet.txt': conversation(poor, rich) },
+      [],
+      0,
+      /asked in one run only \(timing\): ### GET \/api\/news\/list\?page=1[^]*the same in all 1/,
+    ],
+    [
+      'an answer missing where both runs asked',
+      { 'wallet.txt': conversation(poor, rich) },
+      { 'wallet.txt': conversation(poor) },
+      [],
+      1,
+      /answered differently: ### GET \/api\/user\/detail/,
+    ],
+    [
+      'a request one run did not get to, compared strictly',
+      { 'wallet.txt': conversation(news, poor, rich) },
+      { 'wallet.txt': conversation(poor, rich) },
+      ['--strict'],
+      1,
+      /timing[^]*answered differently/,
     ],
   ];
-  for (const [what, before, after, status, output] of cases) {
+  for (const [what, before, after, flags, status, output] of cases) {
     test(what, () => {
       const dir = recordings({ before, after });
       try {
-        const result = compare(join(dir, 'before'), join(dir, 'after'));
-        assert.equal(result.status, status, result.stderr);
+        const result = compare(join(dir, 'before'), join(dir, 'after'), ...flags);
+        assert.equal(result.status, status, result.stdout + result.stderr);
         assert.match(result.stdout, output);
       } finally {
         rmSync(dir, { recursive: true, force: true });
