@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { courses } from '../content/courses.ts';
@@ -100,6 +100,30 @@ export interface ServiceOptions extends Partial<Omit<BuildOptions, 'database'>> 
   start?: number;
 }
 
+/**
+ * Checks every answer a route's schema writes against the JSON of what its handler gave, and
+ * collects the differences: a field the schema does not name is dropped and a type it names
+ * wrongly is converted, silently. The tests' requests thereby check every route they reach.
+ */
+function watchSchemaAnswers(app: FastifyInstance): string[] {
+  const differences: string[] = [];
+  const given = new WeakMap<FastifyRequest, string>();
+  app.addHook('preSerialization', (request, _reply, payload, done) => {
+    given.set(request, JSON.stringify(payload));
+    done(null, payload);
+  });
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    const json = given.get(request);
+    if (json !== undefined && json !== payload) {
+      differences.push(
+        `${request.method} ${request.url}\n  sent     ${String(payload)}\n  expected ${json}`,
+      );
+    }
+    done(null, payload);
+  });
+  return differences;
+}
+
 /** Starts the service on a free loopback port with a fresh database. */
 export async function startService(options: ServiceOptions = {}): Promise<TestService> {
   const { database: shared, start = START, ...rest } = options;
@@ -123,6 +147,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     if (!shared) await database.drop();
     throw error;
   }
+  const differences = watchSchemaAnswers(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -146,6 +171,11 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     async close() {
       await app.close();
       if (!shared) await database.drop();
+      if (differences.length > 0) {
+        throw new Error(
+          `answers not written as their handlers gave them:\n${differences.join('\n')}`,
+        );
+      }
     },
   };
 }

@@ -1,10 +1,27 @@
+import { Type, type Static } from 'typebox';
 import { CERT_STATE, certsOf } from '../db/certifications.ts';
 import type { DB } from '../db/database.ts';
 import type { UserRow } from '../db/users.ts';
 import { formatKivo } from './money.ts';
 
-/** The user record as the client reads it. */
-export async function userRecord(db: DB, user: UserRow) {
+/** The user record as the client reads it, in the order it is sent. */
+export const userRecordSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  aviator: Type.String(),
+  email: Type.String(),
+  is_email_bind: Type.Boolean(),
+  mobile: Type.String(),
+  is_mobile_bind: Type.Boolean(),
+  real_name: Type.Boolean(),
+  first_aid: Type.Boolean(),
+  doctor: Type.Boolean(),
+  kivo_active: Type.String(),
+  kivo_inactive: Type.String(),
+  wallet_kivo: Type.String(),
+});
+
+export async function userRecord(db: DB, user: UserRow): Promise<Static<typeof userRecordSchema>> {
   const certified = new Set(
     (await certsOf(db, user.id))
       .filter((c) => c.status === CERT_STATE.certified)

@@ -31,6 +31,11 @@ export function namesTag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
+/** Sends an answer's JSON made earlier and kept. */
+export function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
+  return reply.type(JSON_TYPE).send(json);
+}
+
 /**
  * Sends an answer that is the same for everyone who asks this address, so that caches on the way
  * may keep it; a 304 without a body when the caller already holds it. An answer that sets a
@@ -41,8 +46,8 @@ export function sendPublic(
   reply: FastifyReply,
   answer: TaggedAnswer,
 ): FastifyReply {
-  if (reply.hasHeader('set-cookie')) return reply.type(JSON_TYPE).send(answer.json);
+  if (reply.hasHeader('set-cookie')) return sendJson(reply, answer.json);
   reply.header('cache-control', PUBLIC).header('etag', answer.etag);
   if (namesTag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-  return reply.type(JSON_TYPE).send(answer.json);
+  return sendJson(reply, answer.json);
 }

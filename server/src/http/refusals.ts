@@ -62,8 +62,15 @@ export const R = {
   drawMismatch: () => new Refusal('374', '提币数量或地址与提币码不符'),
 };
 
-/** Answers with the refusal's envelope, its HTTP status and, when it has one, Retry-After. */
+/**
+ * Answers with the refusal's envelope, its HTTP status and, when it has one, Retry-After. The
+ * envelope is written here rather than by the route's answer schema, which describes the
+ * route's success and would ask for its fields.
+ */
 export function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply {
   if (refusal.retryAfter > 0) reply.header('retry-after', String(refusal.retryAfter));
-  return reply.code(refusal.status).send({ code: refusal.code, msg: refusal.message });
+  return reply
+    .code(refusal.status)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify({ code: refusal.code, msg: refusal.message }));
 }

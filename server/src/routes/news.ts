@@ -1,38 +1,30 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
+import { Type } from 'typebox';
 import { newsById, newsPage, newsPageStarts, newsSummary, type NewsItem } from '../db/content.ts';
 import { htmlDocument } from '../domain/document.ts';
 import { originOf } from '../http/origin.ts';
-import { ok } from '../http/envelope.ts';
+import { answer, ok } from '../http/envelope.ts';
 import { sendPublic, tagged, type TaggedAnswer } from '../http/publicAnswers.ts';
 import { R } from '../http/refusals.ts';
 import { formatTime } from '../domain/time.ts';
-import { idQuery, pageQuery, totalPages } from './paging.ts';
+import { feedRow, idQuery, pageQuery, totalPages } from './paging.ts';
 
-const listResponse = {
-  200: {
-    type: 'object',
-    properties: {
-      code: { type: 'string' },
-      msg: { type: 'string' },
-      total_page: { type: 'integer' },
-      data: {
-        type: 'array',
-        items: {
-          type: 'object',
-          properties: {
-            id: { type: 'integer' },
-            title: { type: 'string' },
-            icon: { type: 'string' },
-            create_time: { type: 'string' },
-          },
-        },
-      },
-    },
-  },
-} as const;
+const listAnswer = answer({
+  data: Type.Array(Type.Object(feedRow)),
+  total_page: Type.Integer(),
+});
 
-export async function newsRoutes(app: FastifyInstance): Promise<void> {
+const articleAnswer = answer({
+  id: Type.Integer(),
+  title: Type.String(),
+  detail: Type.String(),
+  create_time: Type.String(),
+  status: Type.Integer(),
+});
+
+export const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, store, pageStarts, media } = app.kivo;
   // The feed and its articles are the busiest reads and change rarely: answers are kept for the
   // news version they were made at, the least recently asked dropped first. The version is read
@@ -119,9 +111,9 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
     return sendPublic(request, reply, answer);
   }
 
-  app.get<{ Querystring: { page: number } }>(
+  app.get(
     '/api/news/list',
-    { schema: { querystring: pageQuery, response: listResponse } },
+    { schema: { querystring: pageQuery, response: listAnswer } },
     (request, reply) => {
       const answer = kept(pages, request.query.page);
       // The usual answer: sent at once, without a promise to wait for.
@@ -133,9 +125,9 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/api/news/detail',
-    { schema: { querystring: idQuery } },
+    { schema: { querystring: idQuery, response: articleAnswer } },
     (request, reply) => {
       const origin = originOf(request);
       const key = `${request.query.id} ${origin}`;
@@ -147,4 +139,4 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
       return answerArticle(request.query.id, key, origin, request, reply);
     },
   );
-}
+};

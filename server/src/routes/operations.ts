@@ -1,8 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
+import { Type } from 'typebox';
 import { chainTrouble } from '../chain/chainHealth.ts';
-import { ok } from '../http/envelope.ts';
+import { answer, bytesAnswer, ok } from '../http/envelope.ts';
 import { R, Refusal } from '../http/refusals.ts';
 import { sha256 } from '../domain/hashing.ts';
 import type { Settings } from '../settings.ts';
@@ -24,16 +26,20 @@ function mayReadMetrics(request: FastifyRequest, settings: Settings): boolean {
 }
 
 /** For operators: a health check for load balancers and the metrics for monitoring. */
-export async function operationsRoutes(app: FastifyInstance): Promise<void> {
+export const operationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, metrics, settings } = app.kivo;
 
-  app.get('/api/sys/health', async (request, reply) => {
+  // The same fields while the database does not answer, then with HTTP 503.
+  const health = answer({ status: Type.String(), reason: Type.Optional(Type.String()) });
+  const healthAnswer = { ...health, 503: health[200] };
+
+  app.get('/api/sys/health', { schema: { response: healthAnswer } }, async (request, reply) => {
     try {
       await sql`SELECT 1`.execute(db);
     } catch (error) {
       request.log.error({ err: error }, 'health check failed');
       const refusal = R.unavailable();
-      reply.code(refusal.status).header('retry-after', String(refusal.retryAfter));
+      reply.code(503).header('retry-after', String(refusal.retryAfter));
       return { code: refusal.code, msg: refusal.message, status: 'unavailable' };
     }
     // The service answers; the chain scan may still need an operator.
@@ -41,11 +47,15 @@ export async function operationsRoutes(app: FastifyInstance): Promise<void> {
     return ok(trouble ? { status: 'degraded', reason: trouble } : { status: 'ok' });
   });
 
-  app.get('/api/sys/metrics', async (request, reply) => {
-    if (!mayReadMetrics(request, settings)) {
-      throw new Refusal('404', R.notFound().message, 404);
-    }
-    const { type, body } = await metrics.text();
-    return reply.type(type).send(body);
-  });
-}
+  app.get(
+    '/api/sys/metrics',
+    { schema: { response: bytesAnswer('text/plain') } },
+    async (request, reply) => {
+      if (!mayReadMetrics(request, settings)) {
+        throw new Refusal('404', R.notFound().message, 404);
+      }
+      const { type, body } = await metrics.text();
+      return reply.type(type).send(body);
+    },
+  );
+};

@@ -1,18 +1,22 @@
+import { Type } from 'typebox';
 import { PAGE_SIZE } from '../db/pages.ts';
 
 export { PAGE_SIZE };
 
-/** Query schema of a page number counted from 0; other parameters (os, version…) pass. */
-export const pageQuery = {
-  type: 'object',
-  properties: { page: { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 } },
-} as const;
+/** Query of a page number counted from 0; other parameters (os, version…) pass. */
+export const pageQuery = Type.Object({
+  page: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
+});
 
-export const idQuery = {
-  type: 'object',
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2 ** 31 } },
-  required: ['id'],
-} as const;
+export const idQuery = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 }) });
+
+/** One row of the news feed or the course list. */
+export const feedRow = {
+  id: Type.Integer(),
+  title: Type.String(),
+  icon: Type.String(),
+  create_time: Type.String(),
+};
 
 export function totalPages(count: number): number {
   return Math.ceil(count / PAGE_SIZE);

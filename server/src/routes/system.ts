@@ -1,15 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
+import { Type } from 'typebox';
 import { originOf } from '../http/origin.ts';
-import { ok } from '../http/envelope.ts';
+import { answer, ok } from '../http/envelope.ts';
 import { sendPublic, tagged } from '../http/publicAnswers.ts';
 import { R } from '../http/refusals.ts';
 
-export async function systemRoutes(app: FastifyInstance): Promise<void> {
+export const systemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings, db } = app.kivo;
 
+  // The same fields while the database does not answer, then with HTTP 503.
+  const health = answer({ database: Type.String() });
+  const healthAnswer = { ...health, 503: health[200] };
+
   // For a load balancer or an orchestrator: 200 while the database answers, 503 otherwise.
-  app.get('/api/health', async (request, reply) => {
+  app.get('/api/health', { schema: { response: healthAnswer } }, async (request, reply) => {
     try {
       await sql`SELECT 1`.execute(db);
       return ok({ database: 'ok' });
@@ -17,13 +22,20 @@ export async function systemRoutes(app: FastifyInstance): Promise<void> {
       request.log.error({ err }, 'health check: the database does not answer');
       const refusal = R.unavailable();
       return reply
-        .code(refusal.status)
+        .code(503)
         .header('retry-after', String(refusal.retryAfter))
         .send({ code: refusal.code, msg: refusal.message, database: 'down' });
     }
   });
 
-  app.get('/api/sys/version', (request, reply) => {
+  const versionAnswer = answer({
+    version: Type.String(),
+    android: Type.String(),
+    ios: Type.String(),
+    traning: Type.String(),
+  });
+
+  app.get('/api/sys/version', { schema: { response: versionAnswer } }, (request, reply) => {
     const answer = ok({
       version: settings.version,
       android: settings.androidUrl,
@@ -33,4 +45,4 @@ export async function systemRoutes(app: FastifyInstance): Promise<void> {
     });
     sendPublic(request, reply, tagged(answer));
   });
-}
+};
