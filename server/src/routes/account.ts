@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { checkCaptcha, newCaptcha, whilePicturesLeft } from '../domain/captcha.ts';
 import {
   checkCodeCaller,
@@ -23,7 +24,7 @@ import {
   userByMobile,
   type UserRow,
 } from '../db/users.ts';
-import { ok } from '../http/envelope.ts';
+import { answer, bytesAnswer, ok } from '../http/envelope.ts';
 import {
   burnPasswordCheck,
   hashPassword,
@@ -35,7 +36,7 @@ import { ensureHashRoom } from '../domain/hashWorkers.ts';
 import { R } from '../http/refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
 import { endSession, requireSession, startSession } from '../domain/sessions.ts';
-import { userRecord } from '../domain/userRecord.ts';
+import { userRecord, userRecordSchema } from '../domain/userRecord.ts';
 import { limitKey } from '../http/limits.ts';
 import { knownDevice, rememberDevice } from '../domain/devices.ts';
 import {
@@ -53,12 +54,28 @@ import { isOwnUpload, isPlainText } from '../domain/text.ts';
 // address.
 const PICTURE_LIMIT = { max: 30, timeWindow: 60_000, keyGenerator: limitKey('picture') };
 
-const text = { type: 'string', maxLength: 256 } as const;
-const accountType = { type: 'integer', enum: [0, 1] } as const;
+const text = Type.Optional(Type.String({ maxLength: 256 }));
+// 0 an e-mail address, 1 a mobile number; left out, the address itself tells.
+const accountType = Type.Optional(Type.Integer({ enum: [0, 1] }));
 
-function objectBody(properties: Record<string, unknown>, required: string[] = []) {
-  return { body: { type: 'object', properties, required } };
-}
+const emailCodeBody = Type.Object({ username: text, code: text });
+const mobileCodeBody = Type.Object({ mobile: text, code: text });
+const accountBody = Type.Object({
+  username: text,
+  password: text,
+  auth_code: text,
+  type: accountType,
+});
+const signInBody = Type.Object({ username: text, password: text, code: text, type: accountType });
+const profileBody = Type.Object({
+  name: Type.Optional(Type.String()),
+  aviator: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'] })),
+});
+const passwordBody = Type.Object({ old: text, new: text });
+const bindEmailBody = Type.Object({ email: text, code: text });
+
+const plainAnswer = answer({});
+const userAnswer = answer({ user: userRecordSchema });
 
 /** The account's address by its type: 0 an e-mail address, 1 a mobile number. */
 function accountAddress(type: unknown, username: unknown): { channel: Channel; address: string } {
@@ -85,12 +102,16 @@ function takenRefusal(channel: Channel) {
   return channel === 'email' ? R.emailTaken() : R.mobileTaken();
 }
 
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.kivo;
 
   app.get(
     '/api/auth/code',
-    { config: { rateLimit: PICTURE_LIMIT }, onRequest: whilePicturesLeft(ctx) },
+    {
+      config: { rateLimit: PICTURE_LIMIT },
+      onRequest: whilePicturesLeft(ctx),
+      schema: { response: bytesAnswer('image/png') },
+    },
     async (request, reply) => {
       const png = await newCaptcha(ctx, request, reply);
       reply.header('Cache-Control', 'no-store').type('image/png');
@@ -98,9 +119,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { username?: string; code?: string } }>(
+  app.post(
     '/api/auth/email/code',
-    { schema: objectBody({ username: text, code: text }) },
+    { schema: { body: emailCodeBody, response: plainAnswer } },
     async (request) => {
       if (!(await checkCaptcha(ctx, request, request.body.code))) throw R.captcha();
       const address = normalEmail(request.body.username);
@@ -110,9 +131,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { mobile?: string; code?: string } }>(
+  app.post(
     '/api/auth/phone/code',
-    { schema: objectBody({ mobile: text, code: text }) },
+    { schema: { body: mobileCodeBody, response: plainAnswer } },
     async (request) => {
       if (!(await checkCaptcha(ctx, request, request.body.code))) throw R.captcha();
       const address = normalMobile(request.body.mobile);
@@ -122,17 +143,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  type AccountBody = { username?: string; password?: string; auth_code?: string; type?: number };
-  const accountSchema = objectBody({
-    username: text,
-    password: text,
-    auth_code: text,
-    type: accountType,
-  });
-
-  app.post<{ Body: AccountBody }>(
+  app.post(
     '/api/auth/register',
-    { schema: accountSchema },
+    { schema: { body: accountBody, response: plainAnswer } },
     async (request) => {
       const { channel, address } = accountAddress(request.body.type, request.body.username);
       if (!passwordFollowsRule(request.body.password)) throw R.passwordRule();
@@ -162,9 +175,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: AccountBody }>(
+  app.post(
     '/api/auth/forget',
-    { schema: accountSchema },
+    { schema: { body: accountBody, response: plainAnswer } },
     async (request) => {
       const { channel, address } = accountAddress(request.body.type, request.body.username);
       if (!passwordFollowsRule(request.body.password)) throw R.passwordRule();
@@ -186,9 +199,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { username?: string; password?: string; code?: string; type?: number } }>(
+  app.post(
     '/api/auth/login',
-    { schema: objectBody({ username: text, password: text, code: text, type: accountType }) },
+    { schema: { body: signInBody, response: userAnswer } },
     async (request, reply) => {
       const { username, password, code, type } = request.body;
       const kind = type ?? (typeof username === 'string' && username.includes('@') ? 0 : 1);
@@ -226,27 +239,36 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/api/auth/check', { config: SIGNED_IN }, async (request) => {
-    const { session } = await requireSession(ctx, request);
-    return ok({ sessionid: session.id });
-  });
-
-  app.get('/api/auth/logout', { config: { changes: true } }, async (request, reply) => {
-    await endSession(ctx, request, reply);
-    return ok({}, '已退出登录');
-  });
-
-  app.get('/api/user/detail', { config: SIGNED_IN }, async (request) => {
-    const { user } = await requireSession(ctx, request);
-    return ok({ user: await userRecord(ctx.db, user) });
-  });
-
-  app.post<{ Body: { name?: string; aviator?: string | null } }>(
-    '/api/user/detail/edit',
-    {
-      config: SIGNED_IN,
-      schema: objectBody({ name: { type: 'string' }, aviator: { type: ['string', 'null'] } }),
+  app.get(
+    '/api/auth/check',
+    { config: SIGNED_IN, schema: { response: answer({ sessionid: Type.String() }) } },
+    async (request) => {
+      const { session } = await requireSession(ctx, request);
+      return ok({ sessionid: session.id });
     },
+  );
+
+  app.get(
+    '/api/auth/logout',
+    { config: { changes: true }, schema: { response: plainAnswer } },
+    async (request, reply) => {
+      await endSession(ctx, request, reply);
+      return ok({}, '已退出登录');
+    },
+  );
+
+  app.get(
+    '/api/user/detail',
+    { config: SIGNED_IN, schema: { response: userAnswer } },
+    async (request) => {
+      const { user } = await requireSession(ctx, request);
+      return ok({ user: await userRecord(ctx.db, user) });
+    },
+  );
+
+  app.post(
+    '/api/user/detail/edit',
+    { config: SIGNED_IN, schema: { body: profileBody, response: userAnswer } },
     async (request) => {
       const { user } = await requireSession(ctx, request);
       const { name, aviator } = request.body;
@@ -273,9 +295,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { old?: string; new?: string } }>(
+  app.post(
     '/api/auth/change',
-    { config: SIGNED_IN, schema: objectBody({ old: text, new: text }) },
+    { config: SIGNED_IN, schema: { body: passwordBody, response: userAnswer } },
     async (request) => {
       const { user, session } = await requireSession(ctx, request);
       // The old password is guessed like a sign-in: counted for the account and the session.
@@ -298,9 +320,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email?: string; code?: string } }>(
+  app.post(
     '/api/auth/bind/email',
-    { config: SIGNED_IN, schema: objectBody({ email: text, code: text }) },
+    { config: SIGNED_IN, schema: { body: bindEmailBody, response: plainAnswer } },
     async (request) => {
       const { user } = await requireSession(ctx, request);
       if (user.email !== null) throw R.emailBound();
@@ -319,9 +341,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { mobile?: string; code?: string } }>(
+  app.post(
     '/api/auth/bind/mobile',
-    { config: SIGNED_IN, schema: objectBody({ mobile: text, code: text }) },
+    { config: SIGNED_IN, schema: { body: mobileCodeBody, response: plainAnswer } },
     async (request) => {
       const { user } = await requireSession(ctx, request);
       if (user.mobile !== null) throw R.mobileBound();
@@ -338,4 +360,4 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       return ok({}, '手机号绑定成功');
     },
   );
-}
+};

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type TString } from 'typebox';
 import { nowSeconds } from '../http/context.ts';
 import { CERT_KINDS, certOf, certsOf, submitCert, type CertKind } from '../db/certifications.ts';
-import { ok } from '../http/envelope.ts';
+import { answer, ok } from '../http/envelope.ts';
 import { R } from '../http/refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
 import { requireSession } from '../domain/sessions.ts';
@@ -32,46 +33,70 @@ export const CERT_FIELDS: Record<CertKind, Record<string, number>> = {
   },
 };
 
-function bodySchema(kind: CertKind) {
-  const fields = CERT_FIELDS[kind];
-  return {
-    type: 'object',
-    properties: Object.fromEntries(
-      Object.entries(fields).map(([name, max]) => [
-        name,
-        // Blank text is no answer either.
-        { type: 'string', minLength: 1, maxLength: max, pattern: '\\S' },
-      ]),
-    ),
-    required: Object.keys(fields),
-  };
+/** The form's fields, each as `field` makes it, in the order the client sends them. */
+function formOf(kind: CertKind, field: (max: number) => TString) {
+  return Type.Object(
+    Object.fromEntries(
+      Object.entries(CERT_FIELDS[kind]).map(([name, max]) => [name, field(max)]),
+    ) as Record<string, TString>,
+  );
 }
 
-export async function certificationRoutes(app: FastifyInstance): Promise<void> {
-  const ctx = app.kivo;
+// Blank text is no answer either.
+const bodySchema = (kind: CertKind) =>
+  formOf(kind, (max) => Type.String({ minLength: 1, maxLength: max, pattern: '\\S' }));
 
-  app.get('/api/user/identification', { config: SIGNED_IN }, async (request) => {
-    const { user } = await requireSession(ctx, request);
-    const identifications: Record<CertKind, number> = { real_name: 0, first_aid: 0, doctor: 0 };
-    for (const cert of await certsOf(ctx.db, user.id)) identifications[cert.kind] = cert.status;
-    return ok({ identifications });
+const detailAnswer = (kind: CertKind) =>
+  answer({
+    detail: Type.Object({
+      status: Type.Integer(),
+      ...formOf(kind, () => Type.String()).properties,
+    }),
   });
 
-  for (const kind of CERT_KINDS) {
-    app.get(`/api/user/${kind}/detail`, { config: SIGNED_IN }, async (request) => {
-      const { user } = await requireSession(ctx, request);
-      const cert = await certOf(ctx.db, user.id, kind);
-      const stored = cert ? (JSON.parse(cert.fields) as Record<string, string>) : {};
-      const fields = Object.fromEntries(
-        Object.keys(CERT_FIELDS[kind]).map((name) => [name, stored[name] ?? '']),
-      );
-      return ok({ detail: { status: cert?.status ?? 0, ...fields } });
-    });
+const identificationsAnswer = answer({
+  identifications: Type.Object({
+    real_name: Type.Integer(),
+    first_aid: Type.Integer(),
+    doctor: Type.Integer(),
+  }),
+});
 
-    app.post<{ Body: Record<string, string> }>(
+const submittedAnswer = answer({ status: Type.Integer() });
+
+export const certificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.kivo;
+
+  app.get(
+    '/api/user/identification',
+    { config: SIGNED_IN, schema: { response: identificationsAnswer } },
+    async (request) => {
+      const { user } = await requireSession(ctx, request);
+      const identifications: Record<CertKind, number> = { real_name: 0, first_aid: 0, doctor: 0 };
+      for (const cert of await certsOf(ctx.db, user.id)) identifications[cert.kind] = cert.status;
+      return ok({ identifications });
+    },
+  );
+
+  for (const kind of CERT_KINDS) {
+    app.get(
+      `/api/user/${kind}/detail`,
+      { config: SIGNED_IN, schema: { response: detailAnswer(kind) } },
+      async (request) => {
+        const { user } = await requireSession(ctx, request);
+        const cert = await certOf(ctx.db, user.id, kind);
+        const stored = cert ? (JSON.parse(cert.fields) as Record<string, string>) : {};
+        const fields = Object.fromEntries(
+          Object.keys(CERT_FIELDS[kind]).map((name) => [name, stored[name] ?? '']),
+        );
+        return ok({ detail: { status: cert?.status ?? 0, ...fields } });
+      },
+    );
+
+    app.post(
       `/api/user/${kind}/submit`,
       {
-        schema: { body: bodySchema(kind) },
+        schema: { body: bodySchema(kind), response: submittedAnswer },
         config: { ...SIGNED_IN, invalid: R.certFields },
       },
       async (request) => {
@@ -90,4 +115,4 @@ export async function certificationRoutes(app: FastifyInstance): Promise<void> {
       },
     );
   }
-}
+};

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { nowSeconds, type Context } from '../http/context.ts';
 import {
   addSubmission,
@@ -16,14 +17,14 @@ import {
 import { RECORD_TYPE } from '../db/wallet.ts';
 import { htmlDocument } from '../domain/document.ts';
 import { originOf } from '../http/origin.ts';
-import { ok } from '../http/envelope.ts';
+import { answer, ok } from '../http/envelope.ts';
 import { sendPublic, tagged } from '../http/publicAnswers.ts';
 import { credit } from '../domain/ledger.ts';
 import { R } from '../http/refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
 import { currentSession, requireSession } from '../domain/sessions.ts';
 import { dayOf, formatTime } from '../domain/time.ts';
-import { idQuery, PAGE_SIZE, pageQuery, totalPages } from './paging.ts';
+import { feedRow, idQuery, PAGE_SIZE, pageQuery, totalPages } from './paging.ts';
 
 /** Right when the chosen texts are exactly the right options, in any order. */
 function answeredRight(question: QuestionRow, chosen: unknown): boolean {
@@ -46,15 +47,57 @@ function courseId(value: unknown): number | null {
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
-export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
+// A signed-in caller also learns which courses they passed and the tries left today.
+const listAnswer = answer({
+  data: Type.Array(Type.Object({ ...feedRow, passed: Type.Optional(Type.Boolean()) })),
+  total_page: Type.Integer(),
+  times: Type.Optional(Type.Integer()),
+});
+
+const lessonAnswer = answer({
+  id: Type.Integer(),
+  title: Type.String(),
+  detail: Type.String(),
+  status: Type.Integer(),
+  times: Type.Optional(Type.Integer()),
+});
+
+const questionsAnswer = answer({
+  data: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      type: Type.Integer(),
+      question_type: Type.Integer(),
+      question: Type.String(),
+      answers_list: Type.Array(Type.String()),
+    }),
+  ),
+});
+
+const timesAnswer = answer({ times: Type.Integer() });
+
+const submission = Type.Object({
+  id: Type.Unknown(),
+  answers: Type.Record(Type.String(), Type.Unknown()),
+});
+
+const resultAnswer = answer({
+  pass: Type.Boolean(),
+  wrong: Type.Array(Type.Integer()),
+  times: Type.Integer(),
+  // KIVO paid for this pass, as a number.
+  reward: Type.Number(),
+});
+
+export const firstAidRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.kivo;
   const { db } = ctx;
   const timesLeftToday = async (userId: number) =>
     timesLeft(ctx, await submissionsOn(db, userId, dayOf(ctx.clock())));
 
-  app.get<{ Querystring: { page: number } }>(
+  app.get(
     '/api/firstaid/list',
-    { schema: { querystring: pageQuery } },
+    { schema: { querystring: pageQuery, response: listAnswer } },
     async (request, reply) => {
       const rows = await coursePage(db, request.query.page * PAGE_SIZE, PAGE_SIZE);
       const data = rows.map((row) => ({
@@ -66,7 +109,6 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
       const total_page = totalPages(await countCourses(db));
       const signedIn = await currentSession(ctx, request);
       if (signedIn) {
-        // A signed-in caller also learns which courses they passed and the tries left today.
         const passed = await passedAmong(
           db,
           signedIn.user.id,
@@ -83,9 +125,9 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/api/firstaid/detail',
-    { schema: { querystring: idQuery } },
+    { schema: { querystring: idQuery, response: lessonAnswer } },
     async (request, reply) => {
       const course = await courseById(db, request.query.id);
       if (!course) throw R.noCourse();
@@ -104,9 +146,9 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/api/firstaid/questions',
-    { config: SIGNED_IN, schema: { querystring: idQuery } },
+    { config: SIGNED_IN, schema: { querystring: idQuery, response: questionsAnswer } },
     async (request) => {
       await requireSession(ctx, request);
       if (!(await courseById(db, request.query.id))) throw R.noCourse();
@@ -122,29 +164,24 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/api/firstaid/submit/times', { config: SIGNED_IN }, async (request) => {
-    const { user } = await requireSession(ctx, request);
-    return ok({ times: await timesLeftToday(user.id) });
-  });
-
-  app.post<{ Body: { id?: unknown; answers?: unknown } }>(
-    '/api/firstaid/submit',
-    {
-      config: SIGNED_IN,
-      schema: {
-        body: {
-          type: 'object',
-          properties: { answers: { type: 'object' } },
-          required: ['id', 'answers'],
-        },
-      },
+  app.get(
+    '/api/firstaid/submit/times',
+    { config: SIGNED_IN, schema: { response: timesAnswer } },
+    async (request) => {
+      const { user } = await requireSession(ctx, request);
+      return ok({ times: await timesLeftToday(user.id) });
     },
+  );
+
+  app.post(
+    '/api/firstaid/submit',
+    { config: SIGNED_IN, schema: { body: submission, response: resultAnswer } },
     async (request) => {
       const { user } = await requireSession(ctx, request);
       const id = courseId(request.body.id);
       const course = id === null ? undefined : await courseById(db, id);
       if (!course) throw R.noCourse();
-      const answers = request.body.answers as Record<string, unknown>;
+      const { answers } = request.body;
       const wrong = (await questionsOf(db, course.id))
         .filter((q) => !answeredRight(q, answers[String(q.id)]))
         .map((q) => q.id);
@@ -171,4 +208,4 @@ export async function firstAidRoutes(app: FastifyInstance): Promise<void> {
       );
     },
   );
-}
+};

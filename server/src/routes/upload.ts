@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { nowSeconds, type Context } from '../http/context.ts';
 import { addHit, addWithin } from '../db/rateLimits.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { addUpload, uploadFor } from '../db/uploads.ts';
-import { ok } from '../http/envelope.ts';
+import { answer, bytesAnswer, ok } from '../http/envelope.ts';
 import { R } from '../http/refusals.ts';
 import { SIGNED_IN } from './signedIn.ts';
 import { currentSession, requireSession } from '../domain/sessions.ts';
@@ -42,12 +43,22 @@ async function checkUploadCount(ctx: Context, userId: number): Promise<void> {
   if (hits > UPLOADS_PER_HOUR) throw R.uploadQuota();
 }
 
-export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+const uploadBody = Type.Object({ img: Type.Optional(Type.Unknown()) });
+
+const uploadAnswer = answer({ url: Type.String() });
+
+const uploadName = Type.Object({ name: Type.String() });
+
+export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.kivo;
 
-  app.post<{ Body: { img?: unknown } }>(
+  app.post(
     '/api/g/uploadimg',
-    { config: SIGNED_IN, bodyLimit: UPLOAD_BODY_LIMIT, schema: { body: { type: 'object' } } },
+    {
+      config: SIGNED_IN,
+      bodyLimit: UPLOAD_BODY_LIMIT,
+      schema: { body: uploadBody, response: uploadAnswer },
+    },
     async (request) => {
       const { user } = await requireSession(ctx, request);
       const bytes = jpegFromDataUri(request.body.img);
@@ -67,22 +78,28 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const name = request.params.name;
-    const upload = /^[0-9a-f]{32}\.jpg$/.test(name) ? await uploadFor(ctx.db, name) : undefined;
-    // Avatars are shown to anyone; every other picture (certification photos of a person
-    // holding an identity document) only to its owner, and never kept by a cache.
-    const owner = upload && !upload.public ? (await currentSession(ctx, request))?.user.id : null;
-    if (!upload || (!upload.public && owner !== upload.userId)) {
-      reply.code(404).type('text/plain; charset=utf-8');
-      return 'Not found';
-    }
-    reply
-      .type('image/jpeg')
-      .header(
-        'Cache-Control',
-        upload.public ? 'public, max-age=31536000, immutable' : 'private, no-store',
-      );
-    return upload.bytes;
-  });
-}
+  const pictureAnswer = { ...bytesAnswer('image/jpeg'), 404: bytesAnswer('text/plain')[200] };
+
+  app.get(
+    '/uploads/:name',
+    { schema: { params: uploadName, response: pictureAnswer } },
+    async (request, reply) => {
+      const name = request.params.name;
+      const upload = /^[0-9a-f]{32}\.jpg$/.test(name) ? await uploadFor(ctx.db, name) : undefined;
+      // Avatars are shown to anyone; every other picture (certification photos of a person
+      // holding an identity document) only to its owner, and never kept by a cache.
+      const owner = upload && !upload.public ? (await currentSession(ctx, request))?.user.id : null;
+      if (!upload || (!upload.public && owner !== upload.userId)) {
+        reply.code(404).type('text/plain; charset=utf-8');
+        return 'Not found';
+      }
+      reply
+        .type('image/jpeg')
+        .header(
+          'Cache-Control',
+          upload.public ? 'public, max-age=31536000, immutable' : 'private, no-store',
+        );
+      return upload.bytes;
+    },
+  );
+};

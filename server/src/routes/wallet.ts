@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { withdrawFeeUnits } from '../chain/fee.ts';
 import { nowSeconds } from '../http/context.ts';
 import { randomCode } from '../db/users.ts';
@@ -12,20 +13,58 @@ import {
   type RecordList,
   type RecordRow,
 } from '../db/wallet.ts';
-import { ok } from '../http/envelope.ts';
+import { answer, ok } from '../http/envelope.ts';
+import { sendJson } from '../http/publicAnswers.ts';
 import { isEosAccount } from '../domain/eosAccount.ts';
 import { startWithdrawal } from '../domain/ledger.ts';
 import { formatKivo, parseKivo } from '../domain/money.ts';
 import { R } from '../http/refusals.ts';
 import { requireSession } from '../domain/sessions.ts';
-import { totalPages } from './paging.ts';
+import { pageQuery, totalPages } from './paging.ts';
 import { SIGNED_IN } from './signedIn.ts';
 
 const CODE_LIFETIME_SECONDS = 30 * 60;
 // A person retries a withdrawal a few times; more unused codes at once only fill the table.
 const LIVE_CODES_PER_USER = 3;
 
-export async function walletRoutes(app: FastifyInstance): Promise<void> {
+const chargeAnswer = answer({ draw_code: Type.String(), account: Type.String() });
+
+// Amounts are read by parseKivo, which names the refusal of anything else.
+const withdrawal = Type.Object({
+  kivo: Type.Optional(Type.Unknown()),
+  eoswallet: Type.Optional(Type.Unknown()),
+});
+
+const codeAnswer = answer({
+  draw_code: Type.String(),
+  need_pay: Type.Number(),
+  account: Type.String(),
+});
+
+const withdrawalWithCode = Type.Object({
+  ...withdrawal.properties,
+  draw_code: Type.Optional(Type.Unknown()),
+});
+
+const historyQuery = Type.Object({
+  ...pageQuery.properties,
+  type: Type.Unsafe<RecordList>({ type: 'string', enum: ['doing', 'finished'] }),
+});
+
+const historyAnswer = answer({
+  data: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      timestamp: Type.Integer(),
+      type: Type.Integer(),
+      detail: Type.String(),
+      kivo: Type.String(),
+    }),
+  ),
+  total_page: Type.Integer(),
+});
+
+export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.kivo;
   const { db } = ctx;
 
@@ -53,14 +92,18 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  app.get('/api/wallet/charge/code', { config: SIGNED_IN }, async (request) => {
-    const { user } = await requireSession(ctx, request);
-    return ok({ draw_code: user.charge_code, account: ctx.settings.poolAccount });
-  });
+  app.get(
+    '/api/wallet/charge/code',
+    { config: SIGNED_IN, schema: { response: chargeAnswer } },
+    async (request) => {
+      const { user } = await requireSession(ctx, request);
+      return ok({ draw_code: user.charge_code, account: ctx.settings.poolAccount });
+    },
+  );
 
-  app.post<{ Body: { kivo?: unknown; eoswallet?: unknown } }>(
+  app.post(
     '/api/wallet/withdraw/code',
-    { config: SIGNED_IN, schema: { body: { type: 'object' } } },
+    { config: SIGNED_IN, schema: { body: withdrawal, response: codeAnswer } },
     async (request) => {
       const { user } = await requireSession(ctx, request);
       const units = parseKivo(request.body.kivo);
@@ -92,9 +135,9 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { kivo?: unknown; eoswallet?: unknown; draw_code?: unknown } }>(
+  app.post(
     '/api/wallet/withdraw',
-    { config: SIGNED_IN, schema: { body: { type: 'object' } } },
+    { config: SIGNED_IN, schema: { body: withdrawalWithCode, response: answer({}) } },
     async (request) => {
       const { user } = await requireSession(ctx, request);
       const units = parseKivo(request.body.kivo);
@@ -117,21 +160,9 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { page: number; type: 'doing' | 'finished' } }>(
+  app.get(
     '/api/wallet/history',
-    {
-      config: SIGNED_IN,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 },
-            type: { type: 'string', enum: ['doing', 'finished'] },
-          },
-          required: ['type'],
-        },
-      },
-    },
+    { config: SIGNED_IN, schema: { querystring: historyQuery, response: historyAnswer } },
     async (request, reply) => {
       const { user } = await requireSession(ctx, request);
       const { page, type } = request.query;
@@ -143,7 +174,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
         (await ctx.sessions.keep(user.id, key, async () =>
           Buffer.from(JSON.stringify(await recordsAnswer(user.id, page, type))),
         ));
-      return reply.type('application/json; charset=utf-8').send(json);
+      return sendJson(reply, json);
     },
   );
-}
+};
