@@ -20,6 +20,22 @@ const CHOKING = '气道异物梗阻急救（海姆立克法）';
 const visible = (page: Page, text: string | RegExp) =>
   page.getByText(text).filter({ visible: true }).first();
 
+/**
+ * The lesson picture's address, whether it has been drawn (once it has loaded or failed) and the
+ * device pixels it is drawn across.
+ */
+async function lessonPicture(page: Page) {
+  const picture = page.frameLocator('iframe[title="学习急救"]').getByRole('img', {
+    name: /^胸外按压的姿势/,
+  });
+  await picture.waitFor();
+  return picture.evaluate(async (img: HTMLImageElement) => {
+    await img.decode().catch(() => undefined);
+    const pixels = Math.round(img.width * window.devicePixelRatio);
+    return { src: img.src, drawn: img.complete && img.naturalWidth > 0, pixels };
+  });
+}
+
 /** Waits until the service worker has taken charge of the page, its files precached. */
 async function workerInCharge(page: Page) {
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -55,6 +71,11 @@ test('an article and a lesson read once open again offline after a reload; an un
   const lesson = page.frameLocator('iframe[title="学习急救"]');
   await lesson.getByText('二、高质量胸外按压').waitFor();
   const lessonUrl = page.url();
+  // Its picture is asked for at a width step that covers the width it is drawn at.
+  const online = await lessonPicture(page);
+  assert.ok(online.drawn, 'the lesson picture is drawn');
+  const asked = Number(new URL(online.src).searchParams.get('w'));
+  assert.ok(asked >= online.pixels && asked < 1440, `asked ${asked} for ${online.pixels}`);
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
   const unreadId = await page.evaluate(async (title) => {
     const answer = await fetch('/api/firstaid/list?page=0');
@@ -70,6 +91,9 @@ test('an article and a lesson read once open again offline after a reload; an un
   await page.goto(lessonUrl);
   await lesson.getByText('二、高质量胸外按压').waitFor();
   await visible(page, /^离线内容/).waitFor();
+  // The frame, of no origin of its own, is out of the service worker's reach: the picture comes
+  // from the browser's cache, where its versioned address keeps it for good.
+  assert.deepEqual(await lessonPicture(page), online, 'the same picture, drawn offline');
 
   // The article, an answer the same for everyone, may come from the browser's own cache while
   // the service calls it fresh; either way it is there to read.

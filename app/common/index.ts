@@ -30,7 +30,7 @@ export {
 export { UIConstants, Colors } from './UIConstants';
 export { lazyScreen, type LazyScreen } from './lazyScreen';
 export { shownName } from './shownName';
-export { sizedPicture } from './sizedPicture';
+export { sizedPicture, sizedPicturesIn } from './sizedPicture';
 export { compareVersion, isNewerVersion } from './version';
 export { defaultTrainingUrl, aboutTwitterUrl, aboutSparkUrl, aboutFacebookUrl } from './config';
 export * from './readers';

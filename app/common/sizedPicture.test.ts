@@ -1,7 +1,7 @@
 import { PixelRatio } from 'react-native';
 
 import { Host } from './config';
-import { sizedPicture } from './sizedPicture';
+import { sizedPicture, sizedPicturesIn } from './sizedPicture';
 
 describe('sizedPicture', () => {
   it.each([
@@ -19,5 +19,32 @@ describe('sizedPicture', () => {
     // The test screen's ratio: 2 device pixels a point.
     expect(PixelRatio.get()).toBe(2);
     expect(sizedPicture(address, width)).toBe(expected);
+  });
+});
+
+describe('sizedPicturesIn', () => {
+  it.each([
+    [
+      'a picture of ours',
+      `<p>a</p><img src="${Host}/media/a.png" alt="手">`,
+      `<p>a</p><img src="${Host}/media/a.png?w=768" alt="手">`,
+    ],
+    [
+      'a versioned one, in single quotes, after other attributes',
+      `<img class="wide" src='${Host}/media/a.png?v=abc'>`,
+      `<img class="wide" src='${Host}/media/a.png?v=abc&amp;w=768'>`,
+    ],
+    [
+      'one whose address already holds an escaped parameter',
+      `<IMG SRC="${Host}/media/a.png?v=abc&amp;x=1">`,
+      `<IMG SRC="${Host}/media/a.png?v=abc&amp;x=1&amp;w=768">`,
+    ],
+    [
+      'pictures elsewhere, links to ours and text that names one',
+      `<img src="https://cdn.example.org/b.png"><a href="${Host}/media/a.png">src="${Host}/media/a.png"</a>`,
+      `<img src="https://cdn.example.org/b.png"><a href="${Host}/media/a.png">src="${Host}/media/a.png"</a>`,
+    ],
+  ])('%s', (_name, html, expected) => {
+    expect(sizedPicturesIn(html, 375)).toBe(expected);
   });
 });

@@ -15,3 +15,18 @@ export function sizedPicture(address: string, drawnWidth: number): string {
   const step = WIDTH_STEPS.find((width) => width >= pixels) ?? WIDTH_STEPS[WIDTH_STEPS.length - 1];
   return `${address}${address.includes('?') ? '&' : '?'}w=${step}`;
 }
+
+const IMAGE_SOURCE = /(<img\b[^>]*?\ssrc\s*=\s*)(["'])([^"']*)\2/gi;
+
+/**
+ * An HTML document whose pictures from the service are asked for at `drawnWidth` points, the
+ * widest they can be drawn in the view that shows the document; the rest of it unchanged.
+ */
+export function sizedPicturesIn(html: string, drawnWidth: number): string {
+  return html.replace(IMAGE_SOURCE, (tag, start: string, quote: string, source: string) => {
+    const address = source.replace(/&amp;/g, '&');
+    const sized = sizedPicture(address, drawnWidth);
+    if (sized === address) return tag;
+    return `${start}${quote}${sized.replace(/&/g, '&amp;')}${quote}`;
+  });
+}

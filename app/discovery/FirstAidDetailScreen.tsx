@@ -8,7 +8,9 @@ import {
   NetworkFailed,
   showToast,
   showsWaitForFirstContent,
+  sizedPicturesIn,
   t,
+  useScreenSize,
   WebContent,
 } from '@/common';
 import {
@@ -32,6 +34,8 @@ export function FirstAidDetailScreen() {
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute();
   const insets = useSafeAreaInsets();
+  // The lesson's pictures are asked for at the width of the view that draws them.
+  const { width } = useScreenSize();
   const [params] = useState(() => courseParams(route.params));
   const load = useCallback(() => dispatch(firstAidDetail(params.id)), [dispatch, params.id]);
   const lesson = useLoadedAnswer(load);
@@ -95,7 +99,7 @@ export function FirstAidDetailScreen() {
     if (quizWaits) return <WaitingIndicator visible />;
     return (
       <WebContent
-        html={lesson.answer?.detail ?? ''}
+        html={sizedPicturesIn(lesson.answer?.detail ?? '', width)}
         accessibilityLabel={t('firstaid.learn_firstaid')}
       />
     );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
-import { configureLocale, t } from '@/common';
+import { configureLocale, Host, t } from '@/common';
 
 import { fakeService, NETWORK_DOWN, ok, refused, type FakeService } from '@/testing/fakeService';
 import { renderScreen } from '@/testing/renderScreen';
@@ -35,6 +36,25 @@ it('renders the article document with an empty base address', async () => {
   await openArticle({ id: 7, title: '认识AED' });
   expect(service.requests[0].url).toMatch(/\/api\/news\/detail\?id=7&/);
   expect(webView('认识AED').props.source).toEqual({ html, baseUrl: '' });
+});
+
+it('asks for the pictures of the service at the width the article is drawn in, and no others', async () => {
+  const html = (ours: string) =>
+    `<p>AED</p><img src="${ours}" alt="AED"><img src="https://cdn.example.org/b.png">`;
+  service.on(
+    'GET',
+    '/api/news/detail',
+    ok({ title: '认识AED', detail: html(`${Host}/media/aed.png?v=1a2b`), status: 1 }),
+  );
+  await openArticle({ id: 7 });
+  // The test phone is 750 points wide at 2 pixels a point: 1500 pixels, more than the widest
+  // step; the test browser is 1024 pixels wide, so a desktop whose 560-point column is drawn at
+  // 672 pixels.
+  const step = Platform.select({ web: 768, default: 1440 });
+  expect(webView('认识AED').props.source).toEqual({
+    html: html(`${Host}/media/aed.png?v=1a2b&amp;w=${step}`),
+    baseUrl: '',
+  });
 });
 
 it('asks for an empty id when opened without one', async () => {

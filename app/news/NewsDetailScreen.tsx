@@ -2,7 +2,16 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { asRecord, asText, NetworkFailed, showsWaitForFirstContent, t, WebContent } from '@/common';
+import {
+  asRecord,
+  asText,
+  NetworkFailed,
+  showsWaitForFirstContent,
+  sizedPicturesIn,
+  t,
+  useScreenSize,
+  WebContent,
+} from '@/common';
 import { KeptContentLine, ScreenBackground, useLoadedAnswer, WaitingIndicator } from '@/components';
 import { useAppDispatch } from '@/hooks';
 
@@ -18,6 +27,8 @@ export function NewsDetailScreen() {
   const _refreshData = article.reload;
   // The article's own title names the web view for screen readers.
   const title = article.answer?.title ?? '';
+  // The article's pictures are asked for at the width of the view that draws them.
+  const { width } = useScreenSize();
 
   useEffect(() => {
     _refreshData();
@@ -28,7 +39,7 @@ export function NewsDetailScreen() {
     if (article.waiting && showsWaitForFirstContent) return <WaitingIndicator visible />;
     return (
       <WebContent
-        html={article.answer?.detail ?? ''}
+        html={sizedPicturesIn(article.answer?.detail ?? '', width)}
         style={styles.web}
         accessibilityLabel={title || t('news.news')}
       />

@@ -192,6 +192,26 @@ ${cross(120, 136, 66, '#e53935')}`,
 <text x="120" y="212" text-anchor="middle" font-size="30" font-family="${FONT}" font-weight="bold" fill="#ffffff">BE FAST</text>`,
   ),
 
+  // Lesson pictures
+  'lesson-cpr-compression': `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="405" viewBox="0 0 720 405">
+<rect width="720" height="405" rx="24" fill="#fdfcf7"/>
+<text x="360" y="52" text-anchor="middle" font-size="30" font-family="${FONT}" font-weight="bold" fill="#1d2b53">双臂伸直，肩在手的正上方</text>
+<line x1="50" y1="342" x2="670" y2="342" stroke="#d9dfef" stroke-width="6" stroke-linecap="round"/>
+<circle cx="118" cy="312" r="28" fill="#ffe0c2" stroke="#c98f63" stroke-width="4"/>
+<rect x="146" y="292" width="330" height="46" rx="20" fill="#7fb2ff"/>
+<rect x="460" y="300" width="180" height="36" rx="16" fill="#5c6bc0"/>
+<path d="M432 300 L400 338 L500 338" stroke="#455a64" stroke-width="30" stroke-linecap="round" stroke-linejoin="round" fill="none"/>
+<path d="M312 150 L372 150 L452 300 L402 312 Z" fill="#ef5350" stroke-linejoin="round"/>
+<circle cx="344" cy="112" r="30" fill="#ffe0c2" stroke="#c98f63" stroke-width="4"/>
+<line x1="330" y1="168" x2="330" y2="282" stroke="#ffe0c2" stroke-width="24" stroke-linecap="round"/>
+<ellipse cx="330" cy="290" rx="28" ry="11" fill="#ffe0c2" stroke="#c98f63" stroke-width="3"/>
+<line x1="250" y1="170" x2="250" y2="258" stroke="#e53950" stroke-width="8" stroke-linecap="round"/>
+<polygon points="232,252 268,252 250,284" fill="#e53950"/>
+<text x="172" y="200" text-anchor="middle" font-size="24" font-family="${FONT}" font-weight="bold" fill="#e53950">5~6厘米</text>
+<text x="560" y="170" text-anchor="middle" font-size="24" font-family="${FONT}" fill="#1d2b53">每分钟100~120次</text>
+<text x="560" y="210" text-anchor="middle" font-size="24" font-family="${FONT}" fill="#1d2b53">每次让胸廓回弹</text>
+</svg>`,
+
   // Quiz pictures
   'quiz-cpr-hands': card(
     '图中哪个位置是成人胸外按压的正确按压部位？',
@@ -278,7 +298,7 @@ mkdirSync(path.join(contentDir, 'art'), { recursive: true });
 mkdirSync(path.join(contentDir, 'media'), { recursive: true });
 for (const [name, svg] of Object.entries(pictures)) {
   writeFileSync(path.join(contentDir, 'art', `${name}.svg`), `${svg}\n`);
-  const width = name.startsWith('quiz-') ? 900 : 240;
+  const width = name.startsWith('quiz-') ? 900 : name.startsWith('lesson-') ? 1440 : 240;
   const png = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { loadSystemFonts: true, defaultFontFamily: FONT },

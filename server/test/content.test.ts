@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { courses } from '../content/courses.ts';
 import { news } from '../content/news.ts';
 import {
@@ -144,6 +145,25 @@ describe('first-aid courses and quizzes', () => {
         (await new Client(service.url).raw(course.icon)).headers.get('content-type'),
         'image/png',
       );
+    }
+  });
+
+  it('puts each lesson picture at its absolute, versioned address, kept for good at any width', async () => {
+    const client = new Client(service.url);
+    const withPicture = courses.find((course) => course.body.includes('<img'));
+    assert.ok(withPicture, 'a seed lesson shows a picture');
+    const { detail } = await client.get(`/api/firstaid/detail?id=${withPicture.id}`);
+    const sources = [...detail.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+    assert.ok(sources.length > 0);
+    for (const source of sources) {
+      assert.match(source, new RegExp(`^${service.url}/media/[\\w-]+\\.png\\?v=[\\w-]+$`));
+      const sized = await client.raw(`${source.slice(service.url.length)}&w=384`, {
+        headers: { accept: 'image/webp' },
+      });
+      assert.equal(sized.status, 200, source);
+      assert.equal(sized.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      const meta = await sharp(Buffer.from(await sized.arrayBuffer())).metadata();
+      assert.deepEqual([meta.format, meta.width], ['webp', 384]);
     }
   });
 

@@ -4,11 +4,21 @@ function escapeHtml(text: string): string {
 
 /**
  * A whole HTML document around a lesson or an article. The client's web view has no base
- * address, so our own picture paths become absolute here. Text is light: the document is
+ * address, so our own picture paths become absolute here, each with the version `versioned`
+ * gives it, so that a client may keep the picture for good. Text is light: the document is
  * drawn on a transparent background over the app's dark gradient.
  */
-export function htmlDocument(title: string, body: string, origin: string): string {
-  const absolute = body.replace(/(src|href)="\/media\//g, `$1="${escapeHtml(origin)}/media/`);
+export function htmlDocument(
+  title: string,
+  body: string,
+  origin: string,
+  versioned: (path: string) => string = (path) => path,
+): string {
+  const absolute = body.replace(
+    /(src|href)="(\/media\/[^"]*)"/g,
+    (_match, attribute: string, path: string) =>
+      `${attribute}="${escapeHtml(origin)}${versioned(path)}"`,
+  );
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>

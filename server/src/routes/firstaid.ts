@@ -135,7 +135,9 @@ export const firstAidRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const answer = ok({
         id: course.id,
         title: course.title,
-        detail: htmlDocument(course.title, course.body, originOf(request)),
+        detail: htmlDocument(course.title, course.body, originOf(request), (path) =>
+          ctx.media.versioned(path),
+        ),
         status: signedIn && (await hasPassed(db, signedIn.user.id, course.id)) ? 1 : 0,
       });
       // Whether the user passed is theirs alone; without a session the lesson is everyone's,

@@ -102,7 +102,7 @@ export const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ok({
         id: row.id,
         title: row.title,
-        detail: htmlDocument(row.title, row.body, origin),
+        detail: htmlDocument(row.title, row.body, origin, (path) => media.versioned(path)),
         create_time: formatTime(row.created_at),
         status: 1,
       }),
