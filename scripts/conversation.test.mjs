@@ -11,7 +11,9 @@ const now = Date.parse('2026-12-26T01:45:20Z');
 const origin = 'http://127.0.0.1:43147';
 const options = { origin, now };
 
-describe('what changes from run to run is masked in place', () => {
+describe('in a text sent either way, what changes from run to run is masked in place', () => {
+  // What the service holds, or what the user typed, stays as it is.
+  const kept = (what, text) => [what, text, text];
   const cases = [
     ['a time of the run', '"create_time":"2026-12-26 09:45"', '"create_time":"9999-99-99 99:99"'],
     ['a time in UTC', '"at":"2026-12-25T23:59:01.123Z"', '"at":"9999-99-99T99:99:99.999Z"'],
@@ -40,24 +42,16 @@ describe('what changes from run to run is masked in place', () => {
       '"aviator":"/uploads/eaa6b118cffd3a7aed11b59c918a27f2.jpg"',
       '"aviator":"/uploads/xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx.jpg"',
     ],
+    kept('a news item’s time', '"create_time":"2026-11-09 08:15"'),
+    kept('an answer code', '{"code":"000","msg":"操作成功"}'),
+    kept('a six-digit code that is not sent back', '"kivo":"123456"'),
+    kept('a mobile number', '"mobile":"13800138000"'),
+    kept('a ten-digit number far from now', '"total":1234567890'),
+    kept('a chosen name with digits', '"name":"急救小能手2026"'),
+    kept('the address of another origin', '"android":"https://kivo.example.org:8443/download"'),
   ];
   for (const [what, text, expected] of cases) {
     test(what, () => assert.equal(normaliseText(text, options), expected));
-  }
-});
-
-describe('what the service holds stays as it is', () => {
-  const cases = [
-    ['a news item’s time', '"create_time":"2026-11-09 08:15"'],
-    ['an answer code', '{"code":"000","msg":"操作成功"}'],
-    ['a six-digit code that is not sent back', '"kivo":"123456"'],
-    ['a mobile number', '"mobile":"13800138000"'],
-    ['a ten-digit number far from now', '"total":1234567890'],
-    ['a chosen name with digits', '"name":"急救小能手2026"'],
-    ['the address of another origin', '"android":"https://kivo.example.org:8443/download"'],
-  ];
-  for (const [what, text] of cases) {
-    test(what, () => assert.equal(normaliseText(text, options), text));
   }
 });
 
