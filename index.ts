@@ -4,9 +4,11 @@ import { AppRegistry } from 'react-native';
 import AppRoot from '@/AppRoot';
 import { appConfig } from '@/appConfig';
 import { loadSharedScriptsWithAreas } from '@/common/platform/sharedScripts';
+import { afterPagePicture } from '@/launch';
 
 loadSharedScriptsWithAreas();
 // Native builds look the root component up by the registered name; Expo's runtime (and the web
-// build) starts the one registered by registerRootComponent.
+// build) starts the one registered by registerRootComponent: in a browser, once the page's own
+// launch picture is on screen.
 AppRegistry.registerComponent(appConfig.name, () => AppRoot);
-registerRootComponent(AppRoot);
+afterPagePicture(() => registerRootComponent(AppRoot));

@@ -13,6 +13,7 @@ import {
   LandingShell,
   LaunchDecision,
   LazyNavigation,
+  windowMetrics,
   type LaunchRoute,
 } from '@/launch';
 import LaunchView from '@/LaunchView';
@@ -28,6 +29,7 @@ const landingFirst = (route: LaunchRoute) => route === 'Auth' && opensAtFrontPag
 export default function AppRoot() {
   const [localeReady, setLocaleReady] = useState(false);
   const [route, setRoute] = useState<LaunchRoute | null>(null);
+  const [startMetrics] = useState(windowMetrics);
 
   useEffect(() => {
     let cancelled = false;
@@ -64,7 +66,7 @@ export default function AppRoot() {
   return (
     <Provider store={configureStore}>
       <ScreenColumn>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={startMetrics}>
           <StatusBar barStyle="light-content" />
           {content}
           <AlertHost />
