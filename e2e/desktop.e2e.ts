@@ -90,3 +90,48 @@ test('on a 1440 wide window the tabs are a rail at the left of a centred reading
   assert.ok(bar.y > 844 - 100, `the bar at the bottom, at ${bar.y}`);
   await page.close();
 });
+
+test('on a desktop the forms inside the tabs keep the width of the sign-in forms', async () => {
+  // A browser of its own, signed in afresh.
+  const context = await app.context.browser()!.newContext({ locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await app.signIn(
+    page,
+    await app.signUp({ email: 'forms@example.com', password: 'secret123' }),
+    'secret123',
+  );
+  const forms = [
+    '/mine/profile/password',
+    '/mine/profile/email',
+    '/mine/wallet/withdraw',
+    '/mine/certification/real-name',
+  ];
+  /** The horizontal extent of the form's fields, in window pixels. */
+  const fields = () =>
+    page.evaluate(() => {
+      const boxes = Array.from(document.querySelectorAll('input'))
+        .map((input) => input.getBoundingClientRect())
+        .filter((rect) => rect.width > 0);
+      const left = Math.min(...boxes.map((rect) => rect.left));
+      return { left, width: Math.max(...boxes.map((rect) => rect.right)) - left };
+    });
+  for (const width of [1024, 1440]) {
+    await page.setViewportSize({ width, height: 900 });
+    for (const path of forms) {
+      await page.goto(`${app.url}${path}`);
+      await page.locator('input').filter({ visible: true }).first().waitFor();
+      const railEnd = (await box(page, page.getByRole('tab', { name: '我的' }))).x + 100;
+      const form = await fields();
+      assert.ok(form.width <= 480, `${path} at ${width}: ${form.width} wide`);
+      const centre = form.left + form.width / 2;
+      assert.ok(Math.abs(centre - (railEnd + width) / 2) < 60, `${path} at ${width}: at ${centre}`);
+    }
+  }
+  // A phone's form keeps the whole width.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${app.url}/mine/profile/password`);
+  await page.locator('input').filter({ visible: true }).first().waitFor();
+  assert.ok((await fields()).width > 300);
+  await context.close();
+});

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asRecord, asText, Colors, t } from '@/common';
+import { asRecord, asText, Colors, ReadingColumn, t } from '@/common';
 import { FormScroll, MultiStateButton, ScreenBackground } from '@/components';
 import type { AppNavigation } from '@/navigation';
 
@@ -25,30 +25,32 @@ export function InputScreen() {
 
   return (
     <ScreenBackground>
-      <FormScroll contentContainerStyle={styles.content}>
-        <TextInput
-          style={styles.box}
-          accessibilityLabel={t('auth.please_input_content')}
-          placeholder={t('auth.please_input_content')}
-          placeholderTextColor="rgba(255,255,255,0.4)"
-          value={content}
-          onChangeText={setContent}
-          multiline
-          textAlignVertical="top"
-        />
-      </FormScroll>
-      <View style={[styles.save, { marginBottom: insets.bottom + 24 }]}>
-        <MultiStateButton
-          states={{
-            default: {
-              text: t('auth.save'),
-              onPress: _onPressSave,
-              backgroundStyle: styles.saveBody,
-              labelStyle: styles.saveLabel,
-            },
-          }}
-        />
-      </View>
+      <ReadingColumn narrow>
+        <FormScroll contentContainerStyle={styles.content}>
+          <TextInput
+            style={styles.box}
+            accessibilityLabel={t('auth.please_input_content')}
+            placeholder={t('auth.please_input_content')}
+            placeholderTextColor="rgba(255,255,255,0.4)"
+            value={content}
+            onChangeText={setContent}
+            multiline
+            textAlignVertical="top"
+          />
+        </FormScroll>
+        <View style={[styles.save, { marginBottom: insets.bottom + 24 }]}>
+          <MultiStateButton
+            states={{
+              default: {
+                text: t('auth.save'),
+                onPress: _onPressSave,
+                backgroundStyle: styles.saveBody,
+                labelStyle: styles.saveLabel,
+              },
+            }}
+          />
+        </View>
+      </ReadingColumn>
     </ScreenBackground>
   );
 }

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, shownName, t, useScreenSize, type TranslationKey } from '@/common';
+import { Colors, ReadingColumn, shownName, t, useScreenSize, type TranslationKey } from '@/common';
 import { FormScroll, LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
 
 import type { CertificationFormState } from './useCertificationForm';
@@ -44,51 +44,53 @@ export function CertificationForm<F extends string>({ form, rows }: Certificatio
 
   return (
     <ScreenBackground>
-      <FormScroll contentContainerStyle={styles.content}>
-        {rows.map((row) => (
-          <View key={row.field} style={styles.row}>
-            <Text style={styles.label}>{t(row.label) + ':'}</Text>
-            {'onPress' in row ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={shownName(t(row.label), form.values[row.field])}
-                onPress={row.onPress}
-                style={({ pressed }) => [styles.field, pressed && styles.pressed]}
-              >
-                <Text style={styles.fieldText}>{form.values[row.field]}</Text>
-              </Pressable>
-            ) : (
-              <TextInput
-                accessibilityLabel={t(row.label)}
-                placeholder={t(row.placeholder)}
-                placeholderTextColor="#999999"
-                value={form.values[row.field]}
-                onChangeText={(text) => form.setField(row.field, text)}
-                style={[styles.field, styles.fieldText]}
-              />
-            )}
-          </View>
-        ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={shownName(t('cert.hold_id_front_picture'), form._statusText())}
-          onPress={form._onPressCardA}
-          style={[styles.photoArea, photoSize]}
-        >
-          <Image
-            testID="cert-photo"
-            source={photo ? { uri: photo } : example}
-            style={photoSize}
-            resizeMode="cover"
-          />
-          <View style={styles.stampFrame} pointerEvents="none">
-            <Text style={styles.stamp}>{form._statusText()}</Text>
-          </View>
-        </Pressable>
-        <Text style={styles.tip}>{t('cert.hold_id_front_picture')}</Text>
-      </FormScroll>
-      {_renderSubmitInButton()}
-      <LoadingOverlay visible={form.loadingVisible} />
+      <ReadingColumn narrow>
+        <FormScroll contentContainerStyle={styles.content}>
+          {rows.map((row) => (
+            <View key={row.field} style={styles.row}>
+              <Text style={styles.label}>{t(row.label) + ':'}</Text>
+              {'onPress' in row ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={shownName(t(row.label), form.values[row.field])}
+                  onPress={row.onPress}
+                  style={({ pressed }) => [styles.field, pressed && styles.pressed]}
+                >
+                  <Text style={styles.fieldText}>{form.values[row.field]}</Text>
+                </Pressable>
+              ) : (
+                <TextInput
+                  accessibilityLabel={t(row.label)}
+                  placeholder={t(row.placeholder)}
+                  placeholderTextColor="#999999"
+                  value={form.values[row.field]}
+                  onChangeText={(text) => form.setField(row.field, text)}
+                  style={[styles.field, styles.fieldText]}
+                />
+              )}
+            </View>
+          ))}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={shownName(t('cert.hold_id_front_picture'), form._statusText())}
+            onPress={form._onPressCardA}
+            style={[styles.photoArea, photoSize]}
+          >
+            <Image
+              testID="cert-photo"
+              source={photo ? { uri: photo } : example}
+              style={photoSize}
+              resizeMode="cover"
+            />
+            <View style={styles.stampFrame} pointerEvents="none">
+              <Text style={styles.stamp}>{form._statusText()}</Text>
+            </View>
+          </Pressable>
+          <Text style={styles.tip}>{t('cert.hold_id_front_picture')}</Text>
+        </FormScroll>
+        {_renderSubmitInButton()}
+        <LoadingOverlay visible={form.loadingVisible} />
+      </ReadingColumn>
     </ScreenBackground>
   );
 }

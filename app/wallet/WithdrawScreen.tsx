@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { getUserDetail } from '@/auth';
-import { showToast, t, UIConstants } from '@/common';
+import { ReadingColumn, showToast, t, UIConstants } from '@/common';
 import {
   FormScroll,
   LoadingOverlay,
@@ -82,64 +82,66 @@ export function WithdrawScreen() {
 
   return (
     <ScreenBackground>
-      <FormScroll contentContainerStyle={styles.content}>
-        <Text style={styles.label}>{t('withdraw.wallet_address')}:</Text>
-        <TextInput
-          style={styles.input}
-          value={address}
-          onChangeText={setAddress}
-          placeholder={t('withdraw.withdraw') + t('withdraw.wallet_address')}
-          placeholderTextColor="rgba(255,255,255,0.4)"
-          accessibilityLabel={t('withdraw.withdraw') + t('withdraw.wallet_address')}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <TextInput
-          style={styles.input}
-          value={amount}
-          onChangeText={setAmount}
-          placeholder={t('withdraw.amount')}
-          placeholderTextColor="rgba(255,255,255,0.4)"
-          accessibilityLabel={t('withdraw.amount')}
-          keyboardType="decimal-pad"
-        />
-        <Text style={styles.balance}>
-          {t('withdraw.available_balance')} {available}
-        </Text>
-        <Text style={styles.label}>{t('withdraw.your_code')}:</Text>
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel={t('withdraw.your_code')}
-          onPress={_onPressCode}
-          style={codeBoxStyles.box}
-        >
-          <Text style={codeBoxStyles.code}>{code}</Text>
-        </TouchableOpacity>
-        <View style={styles.getCodeRow}>
+      <ReadingColumn narrow>
+        <FormScroll contentContainerStyle={styles.content}>
+          <Text style={styles.label}>{t('withdraw.wallet_address')}:</Text>
+          <TextInput
+            style={styles.input}
+            value={address}
+            onChangeText={setAddress}
+            placeholder={t('withdraw.withdraw') + t('withdraw.wallet_address')}
+            placeholderTextColor="rgba(255,255,255,0.4)"
+            accessibilityLabel={t('withdraw.withdraw') + t('withdraw.wallet_address')}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <TextInput
+            style={styles.input}
+            value={amount}
+            onChangeText={setAmount}
+            placeholder={t('withdraw.amount')}
+            placeholderTextColor="rgba(255,255,255,0.4)"
+            accessibilityLabel={t('withdraw.amount')}
+            keyboardType="decimal-pad"
+          />
+          <Text style={styles.balance}>
+            {t('withdraw.available_balance')} {available}
+          </Text>
+          <Text style={styles.label}>{t('withdraw.your_code')}:</Text>
           <TouchableOpacity
             accessibilityRole="button"
-            accessibilityLabel={t('withdraw.get_code')}
-            onPress={_onPressGetCode}
-            style={styles.getCode}
+            accessibilityLabel={t('withdraw.your_code')}
+            onPress={_onPressCode}
+            style={codeBoxStyles.box}
           >
-            <Text style={styles.getCodeText}>{t('withdraw.get_code')}</Text>
+            <Text style={codeBoxStyles.code}>{code}</Text>
           </TouchableOpacity>
+          <View style={styles.getCodeRow}>
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel={t('withdraw.get_code')}
+              onPress={_onPressGetCode}
+              style={styles.getCode}
+            >
+              <Text style={styles.getCodeText}>{t('withdraw.get_code')}</Text>
+            </TouchableOpacity>
+          </View>
+          <Text style={styles.tip}>{t('withdraw.tip', { number: needPay })}</Text>
+        </FormScroll>
+        <View style={styles.bottom}>
+          <MultiStateButton
+            states={{
+              default: {
+                text: t('withdraw.withdraw'),
+                onPress: _onPressWithdraw,
+                backgroundStyle: styles.confirm,
+                labelStyle: styles.confirmLabel,
+              },
+            }}
+          />
         </View>
-        <Text style={styles.tip}>{t('withdraw.tip', { number: needPay })}</Text>
-      </FormScroll>
-      <View style={styles.bottom}>
-        <MultiStateButton
-          states={{
-            default: {
-              text: t('withdraw.withdraw'),
-              onPress: _onPressWithdraw,
-              backgroundStyle: styles.confirm,
-              labelStyle: styles.confirmLabel,
-            },
-          }}
-        />
-      </View>
-      <LoadingOverlay visible={busy} />
+        <LoadingOverlay visible={busy} />
+      </ReadingColumn>
     </ScreenBackground>
   );
 }

@@ -51,17 +51,21 @@ const ColumnWidth = createContext(0);
 
 /**
  * On a desktop, a centred column of reading width (`narrow`: of a form's width) drawn at desktop
- * size; else the space given. Inside another one it adds nothing, so that each screen that may
- * come first can ask for it.
+ * size; else the space given. Inside a wider one, a narrow one only narrows it, so that a form in
+ * a tab is no wider than a sign-in form; inside one as narrow it adds nothing, so that each screen
+ * that may come first can ask for it.
  */
 export function ReadingColumn({ children, narrow }: { children: ReactNode; narrow?: boolean }) {
   const desktop = useDesktopLayout();
   const width = narrow ? FORM_WIDTH : READING_WIDTH;
-  if (useContext(ColumnWidth)) return <>{children}</>;
-  // Always the same view, so that a window crossing the desktop width keeps what it shows.
+  const around = useContext(ColumnWidth);
+  if (around && around <= width) return <>{children}</>;
+  // The zoom is the outer column's alone. Always the same view, so that a window crossing the
+  // desktop width keeps what it shows.
+  const column = around ? styles.narrowed : styles.reading;
   return (
     <ColumnWidth.Provider value={width}>
-      <View style={desktop ? [styles.reading, { maxWidth: width }] : styles.whole}>{children}</View>
+      <View style={desktop ? [column, { maxWidth: width }] : styles.whole}>{children}</View>
     </ColumnWidth.Provider>
   );
 }
@@ -71,6 +75,7 @@ const styles = StyleSheet.create({
   desktopWindow: { backgroundColor: '#0A173F' },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' },
   whole: { flex: 1, width: '100%' },
+  narrowed: { flex: 1, width: '100%', alignSelf: 'center' },
   reading: {
     flex: 1,
     width: '100%',

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { alertPassword } from '@/auth';
-import { showToast, t, UIConstants, type TranslationKey } from '@/common';
+import { ReadingColumn, showToast, t, UIConstants, type TranslationKey } from '@/common';
 import {
   FormScroll,
   LoadingOverlay,
@@ -63,37 +63,39 @@ export function AlertPasswordScreen() {
 
   return (
     <ScreenBackground>
-      <FormScroll contentContainerStyle={styles.content}>
-        <Text style={styles.tip}>{t('profile.set_password_tip')}</Text>
-        {inputs.map(({ field, placeholder }) => (
-          <View key={field} style={styles.row}>
-            <TextInput
-              style={styles.input}
-              value={fields[field]}
-              onChangeText={(text) => setFields((current) => ({ ...current, [field]: text }))}
-              placeholder={t(placeholder)}
-              placeholderTextColor="rgba(255,255,255,0.4)"
-              accessibilityLabel={t(placeholder)}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-            />
-          </View>
-        ))}
-      </FormScroll>
-      <View style={styles.bottom}>
-        <MultiStateButton
-          states={{
-            default: {
-              text: t('profile.submit'),
-              onPress: _onPressSubmit,
-              backgroundStyle: styles.submit,
-              labelStyle: styles.submitLabel,
-            },
-          }}
-        />
-      </View>
-      <LoadingOverlay visible={busy} />
+      <ReadingColumn narrow>
+        <FormScroll contentContainerStyle={styles.content}>
+          <Text style={styles.tip}>{t('profile.set_password_tip')}</Text>
+          {inputs.map(({ field, placeholder }) => (
+            <View key={field} style={styles.row}>
+              <TextInput
+                style={styles.input}
+                value={fields[field]}
+                onChangeText={(text) => setFields((current) => ({ ...current, [field]: text }))}
+                placeholder={t(placeholder)}
+                placeholderTextColor="rgba(255,255,255,0.4)"
+                accessibilityLabel={t(placeholder)}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+            </View>
+          ))}
+        </FormScroll>
+        <View style={styles.bottom}>
+          <MultiStateButton
+            states={{
+              default: {
+                text: t('profile.submit'),
+                onPress: _onPressSubmit,
+                backgroundStyle: styles.submit,
+                labelStyle: styles.submitLabel,
+              },
+            }}
+          />
+        </View>
+        <LoadingOverlay visible={busy} />
+      </ReadingColumn>
     </ScreenBackground>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { t, UIConstants } from '@/common';
+import { ReadingColumn, t, UIConstants } from '@/common';
 import { FormScroll, LoadingOverlay, MultiStateButton, ScreenBackground } from '@/components';
 
 interface Field {
@@ -45,43 +45,45 @@ function FieldRow({ field, children }: { field: Field; children?: ReactNode }) {
 export function BindContactForm(props: BindContactFormProps) {
   return (
     <ScreenBackground>
-      <FormScroll contentContainerStyle={styles.content}>
-        <FieldRow field={props.address} />
-        <FieldRow field={props.imageCode}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('auth.image_verify_code')}
-            onPress={props.onPressImage}
-          >
-            <Image source={{ uri: props.imageVerifyCode }} style={styles.image} />
-          </Pressable>
-        </FieldRow>
-        <FieldRow field={props.receivedCode}>
-          <MultiStateButton
-            states={{
-              default: {
-                text: t('auth.send_verify_code'),
-                onPress: props.onPressSend,
-                backgroundStyle: styles.send,
-                labelStyle: styles.sendLabel,
-              },
-            }}
-          />
-        </FieldRow>
-        <View style={styles.bind}>
-          <MultiStateButton
-            states={{
-              default: {
-                text: t('mine.bind'),
-                onPress: props.onPressBind,
-                backgroundStyle: styles.bindButton,
-                labelStyle: styles.bindLabel,
-              },
-            }}
-          />
-        </View>
-      </FormScroll>
-      <LoadingOverlay visible={props.loadingVisible} />
+      <ReadingColumn narrow>
+        <FormScroll contentContainerStyle={styles.content}>
+          <FieldRow field={props.address} />
+          <FieldRow field={props.imageCode}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('auth.image_verify_code')}
+              onPress={props.onPressImage}
+            >
+              <Image source={{ uri: props.imageVerifyCode }} style={styles.image} />
+            </Pressable>
+          </FieldRow>
+          <FieldRow field={props.receivedCode}>
+            <MultiStateButton
+              states={{
+                default: {
+                  text: t('auth.send_verify_code'),
+                  onPress: props.onPressSend,
+                  backgroundStyle: styles.send,
+                  labelStyle: styles.sendLabel,
+                },
+              }}
+            />
+          </FieldRow>
+          <View style={styles.bind}>
+            <MultiStateButton
+              states={{
+                default: {
+                  text: t('mine.bind'),
+                  onPress: props.onPressBind,
+                  backgroundStyle: styles.bindButton,
+                  labelStyle: styles.bindLabel,
+                },
+              }}
+            />
+          </View>
+        </FormScroll>
+        <LoadingOverlay visible={props.loadingVisible} />
+      </ReadingColumn>
     </ScreenBackground>
   );
 }
