@@ -37,41 +37,32 @@ const PASSWORD = 'bench-pass-1';
 const titleOf = (index: number) =>
   `第 ${index + 1} 条资讯：心肺复苏、自动体外除颤器与海姆立克急救法的要点`;
 
-interface NewsModules {
-  openDatabase(file: string): {
-    transaction(run: () => void): () => void;
-    close(): void;
-  };
-  insertNews(
-    db: unknown,
-    row: { id: number; title: string; icon: string; body: string; created_at: number },
-  ): void;
+interface ArticlesModule {
+  writeArticles(
+    target: { engine: 'sqlite'; file: string },
+    articles: { title: string; icon: string; body: string; created_at: number }[],
+  ): Promise<void>;
 }
 
 /** Writes the articles with the service's own database code, before the service opens the file. */
 async function fillNews(file: string): Promise<void> {
   // Imported at run time: the service's modules are type-checked by the service's own settings.
-  const load = (name: string) =>
-    import(pathToFileURL(join(root, 'server', 'src', 'db', name)).href) as Promise<NewsModules>;
-  const { openDatabase } = await load('database.ts');
-  const { insertNews } = await load('content.ts');
+  const { writeArticles } = (await import(
+    pathToFileURL(join(root, 'bench', 'service', 'articles.ts')).href
+  )) as ArticlesModule;
   const icons = readdirSync(join(root, 'server', 'content', 'media')).filter((name) =>
     name.startsWith('news-'),
   );
-  const db = openDatabase(file);
   const now = Math.floor(Date.now() / 1000);
-  db.transaction(() => {
-    for (let index = 0; index < ROWS; index += 1) {
-      insertNews(db, {
-        id: index + 1,
-        title: titleOf(index),
-        icon: icons.length ? `/media/${icons[index % icons.length]}` : '',
-        body: `<p>${titleOf(index)}</p>`,
-        created_at: now - index * 60,
-      });
-    }
-  })();
-  db.close();
+  await writeArticles(
+    { engine: 'sqlite', file },
+    Array.from({ length: ROWS }, (_, index) => ({
+      title: titleOf(index),
+      icon: icons.length ? `/media/${icons[index % icons.length]}` : '',
+      body: `<p>${titleOf(index)}</p>`,
+      created_at: now - index * 60,
+    })),
+  );
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -84,19 +75,22 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '资讯' }).waitFor();
 }
 
-// Page code is given as text: the runner compiles functions with name helpers that the page lacks.
-const ROWS_PRESENT = `({ titles }) => {
-  const list = document.querySelector('[data-testid="news-list"]');
-  return !!list && titles.every((title) => list.querySelector('[aria-label="' + title + '"]'));
-}`;
+/** A row's name is its title, a comma, then its time. */
+const rowOf = (title: string) => `[aria-label^="${title},"]`;
 
-/** Scrolls the list to its end and resolves with the milliseconds until both rows are laid out. */
+/** The row of the article at `index`, once the list has laid it out (in view or not). */
+const row = (page: Page, index: number) =>
+  page.locator(`[data-testid="news-list"] ${rowOf(titleOf(index))}`);
+
+/**
+ * Scrolls the list to its end and resolves with the milliseconds until the rows `first` and `last`
+ * (selectors) are both laid out.
+ * Given as text: the runner compiles functions with name helpers that the page lacks.
+ */
 const APPEND_TIME = `async ({ first, last }) => {
   const list = document.querySelector('[data-testid="news-list"]');
   if (list.scrollHeight <= list.clientHeight) throw new Error('the feed list does not scroll');
-  const drawn = () =>
-    list.querySelector('[aria-label="' + first + '"]') &&
-    list.querySelector('[aria-label="' + last + '"]');
+  const drawn = () => list.querySelector(first) && list.querySelector(last);
   const start = performance.now();
   list.scrollTop = list.scrollHeight;
   await new Promise((resolve, reject) => {
@@ -118,19 +112,21 @@ const inPage = <T>(page: Page, source: string, arg: unknown) =>
 /** Opens the feed afresh and appends pages 1 to 50; resolves with each page's time. */
 async function oneRun(page: Page): Promise<number[]> {
   await page.reload();
-  await page.waitForFunction(`(${ROWS_PRESENT})(${JSON.stringify({ titles: [titleOf(0)] })})`);
-  await page.waitForFunction(
-    `(${ROWS_PRESENT})(${JSON.stringify({ titles: [titleOf(PAGE_SIZE - 1)] })})`,
-  );
+  // Locators, not waitForFunction: the service's script policy forbids the eval that needs.
+  await row(page, 0).waitFor({ state: 'attached' });
+  await row(page, PAGE_SIZE - 1).waitFor({ state: 'attached' });
   await page.waitForTimeout(500);
-  if (await inPage<boolean>(page, ROWS_PRESENT, { titles: [titleOf(PAGE_SIZE)] })) {
+  if ((await row(page, PAGE_SIZE).count()) > 0) {
     throw new Error('page 1 arrived without a scroll: the first page does not fill the list');
   }
   const times: number[] = [];
   for (let pageNo = 1; pageNo <= LAST_MEASURED; pageNo += 1) {
     const first = titleOf(pageNo * PAGE_SIZE);
     const last = titleOf(pageNo * PAGE_SIZE + PAGE_SIZE - 1);
-    times[pageNo] = await inPage<number>(page, APPEND_TIME, { first, last });
+    times[pageNo] = await inPage<number>(page, APPEND_TIME, {
+      first: rowOf(first),
+      last: rowOf(last),
+    });
     // Lets the list finish its batched rendering and the scroll settle before the next page.
     await page.waitForTimeout(300);
   }
@@ -178,8 +174,15 @@ async function main(): Promise<void> {
         `run ${run + 1}: page 1 ${ms(times[1])}, page ${LAST_MEASURED} ${ms(times[LAST_MEASURED])}`,
       );
     }
-    console.log(`page 1  median ${ms(median(first))}`);
-    console.log(`page ${LAST_MEASURED} median ${ms(median(fiftieth))}`);
+    const spread = (values: number[]) => `${ms(Math.min(...values))} to ${ms(Math.max(...values))}`;
+    console.log(`page 1  median ${ms(median(first))} (${spread(first)} over ${RUNS} runs)`);
+    console.log(
+      `page ${LAST_MEASURED} median ${ms(median(fiftieth))} (${spread(fiftieth)} over ${RUNS} runs)`,
+    );
+    const ratios = first.map((time, run) => fiftieth[run] / time);
+    console.log(
+      `page ${LAST_MEASURED} / page 1 in each run: ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}`,
+    );
     verdict(median(fiftieth) / median(first), TARGET);
   } finally {
     await browser?.close();
