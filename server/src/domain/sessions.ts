@@ -52,14 +52,16 @@ export async function currentSession(
 
 const seen = new WeakMap<FastifyRequest, SignedIn>();
 
-/** The signed-in user, or a refusal with the expired-session code. */
-export async function requireSession(ctx: Context, request: FastifyRequest): Promise<SignedIn> {
-  const cached = seen.get(request);
-  if (cached) return cached;
+/** Finds the session of a request that needs one, or refuses with the expired-session code. */
+export async function requireSession(ctx: Context, request: FastifyRequest): Promise<void> {
   const found = await currentSession(ctx, request);
   if (!found) throw R.session();
   seen.set(request, found);
-  return found;
+}
+
+/** The session that `requireSession` found for the request. */
+export function sessionOf(request: FastifyRequest): SignedIn | undefined {
+  return seen.get(request);
 }
 
 /**

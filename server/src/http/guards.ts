@@ -1,8 +1,30 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Context } from './context.ts';
 import { isOwnOrigin } from './origin.ts';
-import { R } from './refusals.ts';
-import { forgetAfterWrite, requireSession } from '../domain/sessions.ts';
+import { R, type Refusal } from './refusals.ts';
+import type { SignedIn } from '../domain/keptSessions.ts';
+import { forgetAfterWrite, requireSession, sessionOf } from '../domain/sessions.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A GET that changes state (signing out): refused from another site like a POST. */
+    changes?: boolean;
+    /** The refusal when the request does not match the schema; a generic one by default. */
+    invalid?: () => Refusal;
+  }
+  interface FastifyRequest {
+    /** The session and its user, on routes with the `signedIn` hook. */
+    readonly signedIn: SignedIn;
+  }
+}
+
+/**
+ * The hook of endpoints that need a session: it finds the session before the body is read, or
+ * refuses with the expired-session code, and the handler reads it as `request.signedIn`.
+ */
+export const signedIn: onRequestHookHandler = (request, _reply, done) => {
+  requireSession(request.server.kivo, request).then(() => done(), done);
+};
 
 // The client sets no content type (so fetch sends text/plain); JSON is fine too. Forms can
 // only send the other two kinds, which are refused.
@@ -61,27 +83,32 @@ export const sameOriginOfPosts: onRequestHookHandler = (request, _reply, done) =
 /**
  * The checks a route's options ask for, attached to that route once when it is added instead
  * of being looked up on every request: every POST changes something, and of the GETs only
- * those marked `changes` (signing out), so they are refused from another site; `signedIn`
- * routes need a session. Both run before the body is read. A signed-in POST drops its user's
- * kept sessions before its answer leaves, so that the next request reads what it changed. A refusal thrown by a hook reaches
- * the error handler as one passed to done. Answers outside every route get the same-origin
- * check through `sameOriginOfPosts` (see app.ts).
+ * those marked `changes` (signing out), so they are refused from another site, before the
+ * session hook and the body are read. A signed-in POST drops its user's kept sessions before
+ * its answer leaves, so that the next request reads what it changed. A refusal thrown by a
+ * hook reaches the error handler as one passed to done. Answers outside every route get the
+ * same-origin check through `sameOriginOfPosts` (see app.ts).
  */
 export function registerGuards(app: FastifyInstance, ctx: Context): void {
   app.addHook('onRequest', wellEncodedQuery);
   const forgetWrite = forgetAfterWrite(ctx);
-  const signedIn: onRequestHookHandler = (request, _reply, done) => {
-    requireSession(ctx, request).then(() => done(), done);
-  };
+  app.decorateRequest('signedIn', {
+    getter(this: FastifyRequest): SignedIn {
+      // A route without the hook that reads it gets the same refusal as one without a session.
+      const found = sessionOf(this);
+      if (!found) throw R.session();
+      return found;
+    },
+  });
   app.addHook('onRoute', (route) => {
     const methods = [route.method].flat();
+    const needsSession = [route.onRequest ?? []].flat().includes(signedIn);
     const hooks: onRequestHookHandler[] = [];
     if (route.config?.changes || methods.every((method) => method === 'POST')) {
       hooks.push(sameOrigin);
     } else if (methods.includes('POST')) hooks.push(sameOriginOfPosts);
-    if (route.config?.signedIn) hooks.push(signedIn);
     if (hooks.length > 0) route.onRequest = prepend(route.onRequest, hooks);
-    if (route.config?.signedIn && methods.includes('POST')) {
+    if (needsSession && methods.includes('POST')) {
       route.onSend = [forgetWrite, ...(route.onSend === undefined ? [] : [route.onSend].flat())];
     }
   });

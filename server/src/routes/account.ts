@@ -34,8 +34,8 @@ import {
 } from '../domain/passwords.ts';
 import { ensureHashRoom } from '../domain/hashWorkers.ts';
 import { R } from '../http/refusals.ts';
-import { SIGNED_IN } from './signedIn.ts';
-import { endSession, requireSession, startSession } from '../domain/sessions.ts';
+import { signedIn } from '../http/guards.ts';
+import { endSession, startSession } from '../domain/sessions.ts';
 import { userRecord, userRecordSchema } from '../domain/userRecord.ts';
 import { limitKey } from '../http/limits.ts';
 import { knownDevice, rememberDevice } from '../domain/devices.ts';
@@ -241,9 +241,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/auth/check',
-    { config: SIGNED_IN, schema: { response: answer({ sessionid: Type.String() }) } },
+    { onRequest: signedIn, schema: { response: answer({ sessionid: Type.String() }) } },
     async (request) => {
-      const { session } = await requireSession(ctx, request);
+      const { session } = request.signedIn;
       return ok({ sessionid: session.id });
     },
   );
@@ -259,18 +259,18 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/user/detail',
-    { config: SIGNED_IN, schema: { response: userAnswer } },
+    { onRequest: signedIn, schema: { response: userAnswer } },
     async (request) => {
-      const { user } = await requireSession(ctx, request);
+      const { user } = request.signedIn;
       return ok({ user: await userRecord(ctx.db, user) });
     },
   );
 
   app.post(
     '/api/user/detail/edit',
-    { config: SIGNED_IN, schema: { body: profileBody, response: userAnswer } },
+    { onRequest: signedIn, schema: { body: profileBody, response: userAnswer } },
     async (request) => {
-      const { user } = await requireSession(ctx, request);
+      const { user } = request.signedIn;
       const { name, aviator } = request.body;
       let newName = user.name;
       let newAviator = user.aviator;
@@ -297,9 +297,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/auth/change',
-    { config: SIGNED_IN, schema: { body: passwordBody, response: userAnswer } },
+    { onRequest: signedIn, schema: { body: passwordBody, response: userAnswer } },
     async (request) => {
-      const { user, session } = await requireSession(ctx, request);
+      const { user, session } = request.signedIn;
       // The old password is guessed like a sign-in: counted for the account and the session.
       const keys = [accountKey(user.id), `session:${session.id}`];
       await checkLocks(ctx, keys);
@@ -322,9 +322,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/auth/bind/email',
-    { config: SIGNED_IN, schema: { body: bindEmailBody, response: plainAnswer } },
+    { onRequest: signedIn, schema: { body: bindEmailBody, response: plainAnswer } },
     async (request) => {
-      const { user } = await requireSession(ctx, request);
+      const { user } = request.signedIn;
       if (user.email !== null) throw R.emailBound();
       const address = normalEmail(request.body.email);
       if (!address) throw R.badEmail();
@@ -343,9 +343,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/auth/bind/mobile',
-    { config: SIGNED_IN, schema: { body: mobileCodeBody, response: plainAnswer } },
+    { onRequest: signedIn, schema: { body: mobileCodeBody, response: plainAnswer } },
     async (request) => {
-      const { user } = await requireSession(ctx, request);
+      const { user } = request.signedIn;
       if (user.mobile !== null) throw R.mobileBound();
       const address = normalMobile(request.body.mobile);
       if (!address) throw R.badMobile();

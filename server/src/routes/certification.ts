@@ -4,8 +4,7 @@ import { nowSeconds } from '../http/context.ts';
 import { CERT_KINDS, certOf, certsOf, submitCert, type CertKind } from '../db/certifications.ts';
 import { answer, ok } from '../http/envelope.ts';
 import { R } from '../http/refusals.ts';
-import { SIGNED_IN } from './signedIn.ts';
-import { requireSession } from '../domain/sessions.ts';
+import { signedIn } from '../http/guards.ts';
 import { isOwnUpload, isPlainText } from '../domain/text.ts';
 
 /** Fields of each form in the order the client sends them, with their longest length. */
@@ -69,9 +68,9 @@ export const certificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/user/identification',
-    { config: SIGNED_IN, schema: { response: identificationsAnswer } },
+    { onRequest: signedIn, schema: { response: identificationsAnswer } },
     async (request) => {
-      const { user } = await requireSession(ctx, request);
+      const { user } = request.signedIn;
       const identifications: Record<CertKind, number> = { real_name: 0, first_aid: 0, doctor: 0 };
       for (const cert of await certsOf(ctx.db, user.id)) identifications[cert.kind] = cert.status;
       return ok({ identifications });
@@ -81,9 +80,9 @@ export const certificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const kind of CERT_KINDS) {
     app.get(
       `/api/user/${kind}/detail`,
-      { config: SIGNED_IN, schema: { response: detailAnswer(kind) } },
+      { onRequest: signedIn, schema: { response: detailAnswer(kind) } },
       async (request) => {
-        const { user } = await requireSession(ctx, request);
+        const { user } = request.signedIn;
         const cert = await certOf(ctx.db, user.id, kind);
         const stored = cert ? (JSON.parse(cert.fields) as Record<string, string>) : {};
         const fields = Object.fromEntries(
@@ -97,10 +96,11 @@ export const certificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       `/api/user/${kind}/submit`,
       {
         schema: { body: bodySchema(kind), response: submittedAnswer },
-        config: { ...SIGNED_IN, invalid: R.certFields },
+        onRequest: signedIn,
+        config: { invalid: R.certFields },
       },
       async (request) => {
-        const { user } = await requireSession(ctx, request);
+        const { user } = request.signedIn;
         const fields = Object.fromEntries(
           Object.keys(CERT_FIELDS[kind]).map((name) => [name, request.body[name]]),
         );

@@ -21,8 +21,8 @@ import { answer, ok } from '../http/envelope.ts';
 import { sendPublic, tagged } from '../http/publicAnswers.ts';
 import { credit } from '../domain/ledger.ts';
 import { R } from '../http/refusals.ts';
-import { SIGNED_IN } from './signedIn.ts';
-import { currentSession, requireSession } from '../domain/sessions.ts';
+import { signedIn } from '../http/guards.ts';
+import { currentSession } from '../domain/sessions.ts';
 import { dayOf, formatTime } from '../domain/time.ts';
 import { feedRow, idQuery, PAGE_SIZE, pageQuery, totalPages } from './paging.ts';
 
@@ -107,17 +107,17 @@ export const firstAidRoutes: FastifyPluginAsyncTypebox = async (app) => {
         create_time: formatTime(row.created_at),
       }));
       const total_page = totalPages(await countCourses(db));
-      const signedIn = await currentSession(ctx, request);
-      if (signedIn) {
+      const caller = await currentSession(ctx, request);
+      if (caller) {
         const passed = await passedAmong(
           db,
-          signedIn.user.id,
+          caller.user.id,
           rows.map((row) => row.id),
         );
         return ok({
           data: data.map((course) => ({ ...course, passed: passed.has(course.id) })),
           total_page,
-          times: await timesLeftToday(signedIn.user.id),
+          times: await timesLeftToday(caller.user.id),
         });
       }
       reply.header('vary', 'Cookie');
@@ -131,18 +131,18 @@ export const firstAidRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const course = await courseById(db, request.query.id);
       if (!course) throw R.noCourse();
-      const signedIn = await currentSession(ctx, request);
+      const caller = await currentSession(ctx, request);
       const answer = ok({
         id: course.id,
         title: course.title,
         detail: htmlDocument(course.title, course.body, originOf(request), (path) =>
           ctx.media.versioned(path),
         ),
-        status: signedIn && (await hasPassed(db, signedIn.user.id, course.id)) ? 1 : 0,
+        status: caller && (await hasPassed(db, caller.user.id, course.id)) ? 1 : 0,
       });
       // Whether the user passed is theirs alone; without a session the lesson is everyone's,
       // kept apart from what a signed-in caller of the same address gets.
-      if (signedIn) return { ...answer, times: await timesLeftToday(signedIn.user.id) };
+      if (caller) return { ...answer, times: await timesLeftToday(caller.user.id) };
       reply.header('vary', 'Cookie');
       return sendPublic(request, reply, tagged(answer));
     },
@@ -150,9 +150,8 @@ export const firstAidRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/firstaid/questions',
-    { config: SIGNED_IN, schema: { querystring: idQuery, response: questionsAnswer } },
+    { onRequest: signedIn, schema: { querystring: idQuery, response: questionsAnswer } },
     async (request) => {
-      await requireSession(ctx, request);
       if (!(await courseById(db, request.query.id))) throw R.noCourse();
       return ok({
         data: (await questionsOf(db, request.query.id)).map((q) => ({
@@ -168,18 +167,18 @@ export const firstAidRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/firstaid/submit/times',
-    { config: SIGNED_IN, schema: { response: timesAnswer } },
+    { onRequest: signedIn, schema: { response: timesAnswer } },
     async (request) => {
-      const { user } = await requireSession(ctx, request);
+      const { user } = request.signedIn;
       return ok({ times: await timesLeftToday(user.id) });
     },
   );
 
   app.post(
     '/api/firstaid/submit',
-    { config: SIGNED_IN, schema: { body: submission, response: resultAnswer } },
+    { onRequest: signedIn, schema: { body: submission, response: resultAnswer } },
     async (request) => {
-      const { user } = await requireSession(ctx, request);
+      const { user } = request.signedIn;
       const id = courseId(request.body.id);
       const course = id === null ? undefined : await courseById(db, id);
       if (!course) throw R.noCourse();

@@ -7,8 +7,8 @@ import { inTransaction } from '../db/transaction.ts';
 import { addUpload, uploadFor } from '../db/uploads.ts';
 import { answer, bytesAnswer, ok } from '../http/envelope.ts';
 import { R } from '../http/refusals.ts';
-import { SIGNED_IN } from './signedIn.ts';
-import { currentSession, requireSession } from '../domain/sessions.ts';
+import { signedIn } from '../http/guards.ts';
+import { currentSession } from '../domain/sessions.ts';
 
 const PREFIX = 'data:image/jpeg;base64,';
 const MAX_BYTES = 2 * 1024 * 1024;
@@ -55,12 +55,12 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/g/uploadimg',
     {
-      config: SIGNED_IN,
+      onRequest: signedIn,
       bodyLimit: UPLOAD_BODY_LIMIT,
       schema: { body: uploadBody, response: uploadAnswer },
     },
     async (request) => {
-      const { user } = await requireSession(ctx, request);
+      const { user } = request.signedIn;
       const bytes = jpegFromDataUri(request.body.img);
       await checkUploadCount(ctx, user.id);
       // The stored name is ours alone; nothing of the request goes into it.

@@ -19,9 +19,8 @@ import { isEosAccount } from '../domain/eosAccount.ts';
 import { startWithdrawal } from '../domain/ledger.ts';
 import { formatKivo, parseKivo } from '../domain/money.ts';
 import { R } from '../http/refusals.ts';
-import { requireSession } from '../domain/sessions.ts';
 import { pageQuery, totalPages } from './paging.ts';
-import { SIGNED_IN } from './signedIn.ts';
+import { signedIn } from '../http/guards.ts';
 
 const CODE_LIFETIME_SECONDS = 30 * 60;
 // A person retries a withdrawal a few times; more unused codes at once only fill the table.
@@ -94,18 +93,18 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/wallet/charge/code',
-    { config: SIGNED_IN, schema: { response: chargeAnswer } },
+    { onRequest: signedIn, schema: { response: chargeAnswer } },
     async (request) => {
-      const { user } = await requireSession(ctx, request);
+      const { user } = request.signedIn;
       return ok({ draw_code: user.charge_code, account: ctx.settings.poolAccount });
     },
   );
 
   app.post(
     '/api/wallet/withdraw/code',
-    { config: SIGNED_IN, schema: { body: withdrawal, response: codeAnswer } },
+    { onRequest: signedIn, schema: { body: withdrawal, response: codeAnswer } },
     async (request) => {
-      const { user } = await requireSession(ctx, request);
+      const { user } = request.signedIn;
       const units = parseKivo(request.body.kivo);
       if (units === null) throw R.badAmount();
       if (!isEosAccount(request.body.eoswallet)) throw R.badAddress();
@@ -137,9 +136,9 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/wallet/withdraw',
-    { config: SIGNED_IN, schema: { body: withdrawalWithCode, response: answer({}) } },
+    { onRequest: signedIn, schema: { body: withdrawalWithCode, response: answer({}) } },
     async (request) => {
-      const { user } = await requireSession(ctx, request);
+      const { user } = request.signedIn;
       const units = parseKivo(request.body.kivo);
       if (units === null) throw R.badAmount();
       const { eoswallet, draw_code: code } = request.body;
@@ -162,9 +161,9 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/wallet/history',
-    { config: SIGNED_IN, schema: { querystring: historyQuery, response: historyAnswer } },
+    { onRequest: signedIn, schema: { querystring: historyQuery, response: historyAnswer } },
     async (request, reply) => {
-      const { user } = await requireSession(ctx, request);
+      const { user } = request.signedIn;
       const { page, type } = request.query;
       // Kept for the user until a record of theirs changes, so paging back and forth and the
       // screen's refreshes read nothing.
