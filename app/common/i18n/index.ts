@@ -1,7 +1,7 @@
-import { getLocales } from 'expo-localization';
 import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import rosetta from 'rosetta';
 
+import { deviceLanguageTag } from '../platform/deviceLanguage';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { storage } from '../platform/storage';
 import { en } from './en';
@@ -24,12 +24,8 @@ const deviceTagTable: Record<string, TableKey> = {
   'zh-hant-hk': 'zhTw',
 };
 
-function deviceTag(): string {
-  return getLocales()[0]?.languageTag ?? '';
-}
-
 // The active locale as configured; the lookup layer swaps an empty one for its default.
-let activeLocale = deviceTag();
+let activeLocale = deviceLanguageTag();
 
 const DEFAULT_TABLE: TableKey = 'zhCn';
 // Dotted keys into nested tables, and `{{name}}` placeholders filled from the options; single
