@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
 import AppRoot from '@/AppRoot';
@@ -9,6 +10,7 @@ import { afterPagePicture } from '@/launch';
 loadSharedScriptsWithAreas();
 // Native builds look the root component up by the registered name; Expo's runtime (and the web
 // build) starts the one registered by registerRootComponent: in a browser, once the page's own
-// launch picture is on screen.
+// launch picture is on screen, and as a transition, so that the first drawing, made while that
+// picture shows, is drawn in slices instead of one long task.
 AppRegistry.registerComponent(appConfig.name, () => AppRoot);
-afterPagePicture(() => registerRootComponent(AppRoot));
+afterPagePicture(() => startTransition(() => registerRootComponent(AppRoot)));

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { errorMessage, isUnreachable, showToast, type Page } from '@/common';
@@ -62,15 +62,18 @@ export function usePagedList<T>(
     load(0).then(
       (answer) => {
         if (askedAt !== refreshes.current) return;
-        update({
-          data: answer.data,
-          page: 1,
-          totalPage: answer.total_page,
-          isRefreshing: false,
-          isLoading: false,
-          failed: false,
-          keptAt: answer.keptAt,
-        });
+        // A page of rows is a large drawing: as a transition it is drawn in slices.
+        startTransition(() =>
+          update({
+            data: answer.data,
+            page: 1,
+            totalPage: answer.total_page,
+            isRefreshing: false,
+            isLoading: false,
+            failed: false,
+            keptAt: answer.keptAt,
+          }),
+        );
       },
       (error: unknown) => {
         if (askedAt !== refreshes.current) return;
@@ -90,13 +93,15 @@ export function usePagedList<T>(
     load(page).then(
       (answer) => {
         if (askedAt !== refreshes.current) return;
-        update({
-          data: [...current.current.data, ...answer.data],
-          page: current.current.page + 1,
-          ...(totalFromEveryPage ? { totalPage: answer.total_page } : {}),
-          isLoading: false,
-          keptAt: olderOf(current.current.keptAt, answer.keptAt),
-        });
+        startTransition(() =>
+          update({
+            data: [...current.current.data, ...answer.data],
+            page: current.current.page + 1,
+            ...(totalFromEveryPage ? { totalPage: answer.total_page } : {}),
+            isLoading: false,
+            keptAt: olderOf(current.current.keptAt, answer.keptAt),
+          }),
+        );
       },
       (error: unknown) => {
         if (askedAt !== refreshes.current) return;
