@@ -63,11 +63,10 @@ async function appLaunchView(page: Page): Promise<{ shot: Buffer; picturesAtOnce
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(`${app.url}/news`);
-  await page.waitForFunction(() => 'picturesAtOnce' in window);
   // Past the 800 ms of the start decision: the launch view is the one drawn while the code comes.
   await page.waitForTimeout(1500);
   const picturesAtOnce = await page.evaluate(
-    () => (window as unknown as { picturesAtOnce: boolean }).picturesAtOnce,
+    () => (window as unknown as { picturesAtOnce?: boolean }).picturesAtOnce === true,
   );
   return { shot: await page.screenshot(), picturesAtOnce };
 }
