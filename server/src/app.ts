@@ -11,6 +11,7 @@ import { PicturePool } from './captcha/pool.ts';
 import { ChainService } from './chain/chainService.ts';
 import { startCleaner } from './operations/cleaner.ts';
 import { nowSeconds, type Context } from './http/context.ts';
+import { registerApiDocs } from './http/apiDocs.ts';
 import { registerCookies } from './http/cookies.ts';
 import { isUnavailable } from './db/errors.ts';
 import { serviceKey } from './db/keys.ts';
@@ -59,7 +60,7 @@ export interface BuildOptions {
   sender?: Sender;
   /** Where the outbox line goes; standard output by default. */
   printOutbox?: (line: string) => void;
-  /** NODE_ENV to check the settings against; the process's by default. */
+  /** NODE_ENV to check the settings against, and whether to describe the API; the process's by default. */
   nodeEnv?: string;
   /** Where the line goes each time the start waits for the database; standard error by default. */
   onWaitForDatabase?: (line: string) => void;
@@ -113,7 +114,8 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 /** Builds the service; listen on it, or use inject in tests. */
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...settingsFromEnv({}), ...options.settings };
-  checkSettings(settings, options.nodeEnv ?? process.env.NODE_ENV);
+  const nodeEnv = options.nodeEnv ?? process.env.NODE_ENV;
+  checkSettings(settings, nodeEnv);
   configureHashing({ workers: settings.hashWorkers, queue: settings.hashQueue });
   const clock = options.clock ?? Date.now;
   const store = openStore(options.database, options.pool);
@@ -258,6 +260,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     });
   });
 
+  // Registered after the files and before the routes, which it collects as they are added.
+  if (nodeEnv !== 'production') await registerApiDocs(app, settings.version);
   await app.register(accountRoutes);
   await app.register(uploadRoutes);
   await app.register(newsRoutes);
