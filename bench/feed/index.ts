@@ -2,7 +2,7 @@
 // drawn, for page 1 (rows 11 to 20) and page 50 (rows 501 to 510), against the reference service
 // with a database holding 520 articles. Median over several runs; target: page 50 at most 1.2
 // times page 1, which only a virtualized list keeps. The last line prints the ratio.
-// Run: node --import tsx bench/feed/index.ts   (RUNS=n to change the 5 runs, SERIES=1 to print
+// Run: node --import tsx bench/feed/index.ts   (RUNS=n to change the 21 runs, SERIES=1 to print
 // every page's time)
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +16,7 @@ import {
   launchChromium,
   median,
   ms,
+  quantile,
   root,
   runMain,
   startService,
@@ -24,7 +25,9 @@ import {
   type Service,
 } from '../support';
 
-const RUNS = Number(process.env.RUNS ?? 5);
+// Each run gives one time per page, and single times vary by a third on a busy machine: five runs
+// let the verdict change from one invocation to the next.
+const RUNS = Number(process.env.RUNS ?? 21);
 const TARGET = 1.2;
 const PAGE_SIZE = 10;
 const LAST_MEASURED = 50;
@@ -112,7 +115,8 @@ const inPage = <T>(page: Page, source: string, arg: unknown) =>
 /** Opens the feed afresh and appends pages 1 to 50; resolves with each page's time. */
 async function oneRun(page: Page): Promise<number[]> {
   await page.reload();
-  // Locators, not waitForFunction: the service's script policy forbids the eval that needs.
+  // Locators: waitForFunction evaluates its text again on every frame, from the page itself, and
+  // the page's script policy forbids that.
   await row(page, 0).waitFor({ state: 'attached' });
   await row(page, PAGE_SIZE - 1).waitFor({ state: 'attached' });
   await page.waitForTimeout(500);
@@ -174,15 +178,14 @@ async function main(): Promise<void> {
         `run ${run + 1}: page 1 ${ms(times[1])}, page ${LAST_MEASURED} ${ms(times[LAST_MEASURED])}`,
       );
     }
-    const spread = (values: number[]) => `${ms(Math.min(...values))} to ${ms(Math.max(...values))}`;
-    console.log(`page 1  median ${ms(median(first))} (${spread(first)} over ${RUNS} runs)`);
-    console.log(
-      `page ${LAST_MEASURED} median ${ms(median(fiftieth))} (${spread(fiftieth)} over ${RUNS} runs)`,
-    );
+    const spread = (values: number[], show: (value: number) => string) =>
+      `quartiles ${show(quantile(values, 0.25))} to ${show(quantile(values, 0.75))}, ` +
+      `range ${show(Math.min(...values))} to ${show(Math.max(...values))} over ${RUNS} runs`;
+    const ratio = (value: number) => value.toFixed(2);
+    console.log(`page 1  median ${ms(median(first))} (${spread(first, ms)})`);
+    console.log(`page ${LAST_MEASURED} median ${ms(median(fiftieth))} (${spread(fiftieth, ms)})`);
     const ratios = first.map((time, run) => fiftieth[run] / time);
-    console.log(
-      `page ${LAST_MEASURED} / page 1 in each run: ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}`,
-    );
+    console.log(`page ${LAST_MEASURED} / page 1 within a run: ${spread(ratios, ratio)}`);
     verdict(median(fiftieth) / median(first), TARGET);
   } finally {
     await browser?.close();
