@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
 import AppRoot from '@/AppRoot';
@@ -10,7 +9,6 @@ import { afterPagePicture } from '@/launch';
 loadSharedScriptsWithAreas();
 // Native builds look the root component up by the registered name; Expo's runtime (and the web
 // build) starts the one registered by registerRootComponent: in a browser, once the page's own
-// launch picture is on screen, and as a transition, so that the first drawing, made while that
-// picture shows, is drawn in slices instead of one long task.
+// launch picture is on screen.
 AppRegistry.registerComponent(appConfig.name, () => AppRoot);
-afterPagePicture(() => startTransition(() => registerRootComponent(AppRoot)));
+afterPagePicture(() => registerRootComponent(AppRoot));

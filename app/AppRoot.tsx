@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -41,7 +41,7 @@ export default function AppRoot() {
         // The screens' code is loaded only after this, so whatever it looks up at load time is
         // in this language.
         configureLocale(locale);
-        if (!cancelled) startTransition(() => setLocaleReady(true));
+        if (!cancelled) setLocaleReady(true);
       });
     return () => {
       cancelled = true;
@@ -57,9 +57,7 @@ export default function AppRoot() {
         onDecided={(decided) => {
           if (!landingFirst(decided)) fetchArea(decided);
         }}
-        // The area's first drawing is large: as a transition it is drawn in slices that leave the
-        // page responsive, the launch picture staying until it is done.
-        onOpen={(opened) => startTransition(() => setRoute(opened))}
+        onOpen={setRoute}
       />
     );
   } else if (landingFirst(route)) content = <LandingShell />;
