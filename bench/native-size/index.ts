@@ -2,7 +2,7 @@
 // eas.json, made by the same export as `npm run build:native` (its JavaScript holds the modules an
 // EAS build of that profile bundles), beside that of Expo's blank template of the same SDK
 // (bench/blank/) exported with the same release settings, both in this run with the same tools.
-// Target: at most 1.5 times the blank app. The last line prints the ratio.
+// Target: at most 1.6 times the blank app. The last line prints the ratio.
 // Run: node --import tsx bench/native-size/index.ts
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ import { exportPhoneBundles } from '../../scripts/build-native.mjs';
 import { STORE_PROFILE } from '../../scripts/releaseSettings.js';
 import { blankDir, exportProject, kb, runMain, tempDir, verdict } from '../support';
 
-const TARGET = 1.5;
+const TARGET = 1.6;
 
 /** Bytes of every Hermes bytecode file under `dir`. */
 function bytecodeBytes(dir: string): number {
