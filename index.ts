@@ -4,11 +4,9 @@ import { AppRegistry } from 'react-native';
 import AppRoot from '@/AppRoot';
 import { appConfig } from '@/appConfig';
 import { loadSharedScriptsWithAreas } from '@/common/platform/sharedScripts';
-import { afterPagePicture } from '@/launch';
 
 loadSharedScriptsWithAreas();
 // Native builds look the root component up by the registered name; Expo's runtime (and the web
-// build) starts the one registered by registerRootComponent: in a browser, once the page's own
-// launch picture is on screen.
+// build) starts the one registered by registerRootComponent.
 AppRegistry.registerComponent(appConfig.name, () => AppRoot);
-afterPagePicture(() => registerRootComponent(AppRoot));
+registerRootComponent(AppRoot);

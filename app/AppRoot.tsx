@@ -13,7 +13,6 @@ import {
   LandingShell,
   LaunchDecision,
   LazyNavigation,
-  windowMetrics,
   type LaunchRoute,
 } from '@/launch';
 import LaunchView from '@/LaunchView';
@@ -29,7 +28,6 @@ const landingFirst = (route: LaunchRoute) => route === 'Auth' && opensAtFrontPag
 export default function AppRoot() {
   const [localeReady, setLocaleReady] = useState(false);
   const [route, setRoute] = useState<LaunchRoute | null>(null);
-  const [startMetrics] = useState(windowMetrics);
 
   useEffect(() => {
     let cancelled = false;
@@ -66,7 +64,7 @@ export default function AppRoot() {
   return (
     <Provider store={configureStore}>
       <ScreenColumn>
-        <SafeAreaProvider initialMetrics={startMetrics}>
+        <SafeAreaProvider>
           <StatusBar barStyle="light-content" />
           {content}
           <AlertHost />

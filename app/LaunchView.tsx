@@ -6,11 +6,7 @@ import { ScreenBackground } from '@/components/ScreenBackground';
 const slogan = require('@/assets/kivo_slogan.png');
 const loading = require('@/assets/splash_loading.png');
 
-/**
- * The launch picture: slogan and loading mark near the bottom, over the gradient. In a browser the
- * page has drawn the same picture before the code came; each picture is given as its own
- * placeholder so that it is drawn in the first frame, not one frame after a load check.
- */
+/** The launch picture: slogan and loading mark near the bottom, over the gradient. */
 export default function LaunchView() {
   const { height } = useScreenSize();
   return (
@@ -19,16 +15,10 @@ export default function LaunchView() {
         <View style={styles.column} accessibilityLabel="援途星">
           <Image
             source={slogan}
-            defaultSource={slogan}
             style={[styles.slogan, { marginBottom: height / 3 }]}
             resizeMode="contain"
           />
-          <Image
-            source={loading}
-            defaultSource={loading}
-            style={styles.loading}
-            resizeMode="contain"
-          />
+          <Image source={loading} style={styles.loading} resizeMode="contain" />
         </View>
       </ScreenBackground>
     </ReadingColumn>

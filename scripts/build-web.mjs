@@ -16,7 +16,6 @@ import {
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { pointPageAssetsIn } from './pageAssets.mjs';
 import { precompress } from './precompress.mjs';
 import { deferSharedScriptsIn } from './sharedScripts.mjs';
 import publicSettingsModule from './publicSettings.js';
@@ -44,8 +43,6 @@ const sources = [
   'scripts/publicSettings.js',
   'scripts/releaseSettings.js',
   'scripts/serviceWorker.mjs',
-  'scripts/sharedScripts.mjs',
-  'scripts/pageAssets.mjs',
   '.env',
   '.env.local',
   '.env.production',
@@ -120,7 +117,6 @@ export function buildWeb({ dist = defaultDist, env = process.env } = {}) {
     throw new Error(`web export failed with status ${result.status}`);
   }
   deferSharedScriptsIn(staging);
-  pointPageAssetsIn(staging);
   // Workbox works asynchronously, and the callers of this build wait for it synchronously.
   const worker = spawnSync(
     process.execPath,

@@ -20,8 +20,6 @@ export function ScreenBackground({
   return (
     <ImageBackground
       source={background}
-      // Drawn in a screen's first frame, not a frame later: see LaunchView.
-      defaultSource={background}
       resizeMode="stretch"
       style={[styles.fill, style]}
       imageStyle={styles.picture}

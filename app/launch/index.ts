@@ -1,5 +1,3 @@
 export { LaunchDecision, type LaunchRoute } from './LaunchDecision';
 export { LandingShell } from './LandingShell';
 export { fetchArea, LazyNavigation } from './navigationCode';
-export { afterPagePicture } from './pagePicture';
-export { windowMetrics } from './windowMetrics';
