@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AlertMessage } from './alertMessage';
 import { hostState } from './hostState';
 
 export interface AlertButton {
@@ -76,7 +77,7 @@ export function AlertHost() {
           {request.message ? (
             // Focusable, so that a long text scrolls with the keyboard's arrow keys.
             <ScrollView style={styles.messageArea} focusable aria-label={request.title}>
-              <Text style={styles.message}>{request.message}</Text>
+              <AlertMessage text={request.message} style={styles.message} />
             </ScrollView>
           ) : null}
           <View style={styles.buttons}>
