@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { t } from '@/common';
 import AppRoot from '@/AppRoot';
+import { fetchArea } from '@/launch';
 import { fakeService, ok, type FakeService } from '@/testing/fakeService';
 
 // The web front page: the landing is drawn ahead of the navigation code.
@@ -43,6 +44,26 @@ describe('the landing drawn ahead of the navigation', () => {
     mockAfterPaint.mockImplementation(() => () => undefined);
     render(<AppRoot />);
     fireEvent.press(await screen.findByRole('button', { name: '登 录' }, startUp));
+    expect(await signInForm()).toBeTruthy();
+  });
+
+  it('opens the screen pressed while the navigation that has come is being drawn', async () => {
+    await AsyncStorage.setItem('user_protocol', '1');
+    const painted: (() => void)[] = [];
+    mockAfterPaint.mockImplementation((callback: () => void) => {
+      painted.push(callback);
+      return () => undefined;
+    });
+    render(<AppRoot />);
+    const login = await screen.findByRole('button', { name: '登 录' }, startUp);
+    // Nothing is drawn before the end of this act: the press lands on the landing drawn ahead
+    // after the hand-over to the navigation has been asked for, and before it is drawn.
+    await act(async () => {
+      painted.forEach((callback) => callback());
+      await fetchArea('Auth');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      fireEvent.press(login);
+    });
     expect(await signInForm()).toBeTruthy();
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { holdLandingRoute, LandingView, useLandingStart } from '@/auth/landing';
 import { afterPaint } from '@/common/platform/afterPaint';
@@ -19,7 +19,9 @@ export function LandingShell() {
     const cancel = afterPaint(() => {
       fetchArea('Auth').then((fetched) => {
         if (!mounted || !fetched) return;
-        setHandedOver(true);
+        // The code is there, so nothing waits inside: the navigation is drawn in slices while the
+        // landing stays on screen and answers presses, which take over at once.
+        startTransition(() => setHandedOver(true));
       });
     });
     return () => {
