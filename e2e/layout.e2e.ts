@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { protocolDetail } from '../app/common/i18n/protocolDetail';
+
 import { startApp, type E2EApp } from './support/app';
 
 let app: E2EApp;
@@ -59,6 +61,47 @@ test('the landing buttons can each be clicked on a wide window', async () => {
   await pathIs(page, '/');
   await register.click();
   await pathIs(page, '/register');
+});
+
+test('the agreement scrolls from its first line to its last', async () => {
+  const page = await app.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(app.url);
+  await page.getByRole('dialog', { name: '用户协议' }).waitFor();
+  const lines = protocolDetail.split('\n').filter((line) => line !== '');
+  // Where a line is drawn against the scrolling text around it: -1 above it, 0 in it, 1 below.
+  const placeOf = (line: string) =>
+    page.evaluate((wanted) => {
+      const area = document.querySelector('[role="dialog"] [aria-label="用户协议"]');
+      if (!area) return 'no text area';
+      const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.textContent?.indexOf(wanted) ?? -1;
+        if (at === -1) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + wanted.length);
+        const line = range.getBoundingClientRect();
+        const view = area.getBoundingClientRect();
+        if (line.height === 0) return 'not drawn';
+        if (line.bottom <= view.top) return -1;
+        if (line.top >= view.bottom) return 1;
+        return 0;
+      }
+      return 'missing';
+    }, line);
+  assert.equal(await placeOf(lines[0]), 0, 'the first line shows at once');
+  assert.equal(await placeOf(lines.at(-1)!), 1, 'the last line waits below');
+  await page.keyboard.press('End');
+  await page.waitForTimeout(300);
+  assert.equal(await placeOf(lines.at(-1)!), 0, 'End brings the last line into view');
+  assert.equal(await placeOf(lines[0]), -1);
+  // Every line is there, in order, between the two.
+  const middle = lines[Math.floor(lines.length / 2)];
+  await page.keyboard.press('Home');
+  await page.waitForTimeout(300);
+  assert.equal(await placeOf(middle), 1);
+  await page.close();
 });
 
 test('on a tall phone the course list fills itself up to course 13', async () => {
