@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/store';
@@ -71,22 +72,55 @@ describe('start decision', () => {
   });
 });
 
+/** The launch picture's images, as the screen loads them: each with a load or an error. */
+const launchPictures = () => within(screen.getByLabelText('援途星')).UNSAFE_getAllByType(Image);
+const settlePictures = (events: ('load' | 'error')[]) =>
+  act(() => {
+    launchPictures().forEach((picture, index) => fireEvent(picture, events[index] ?? 'load'));
+  });
+
 describe('the decision made known ahead', () => {
   it.each([
     ['a marker', 'success', 'Tab'],
     ['no marker', null, 'Auth'],
   ])(
-    'with %s it names %s as soon as the marker is read, 800 ms before opening it',
+    'with %s (%s) it names %s once the launch picture is drawn, before opening it 800 ms after the choice',
     async (_case, marker, route) => {
       if (marker) await AsyncStorage.setItem('auth_token', marker);
       service.on('GET', '/api/auth/check', ok({ sessionid: 'p1' }));
       const { decided, opened } = start();
       await advance(10);
+      // Chosen, but the pictures are not on screen yet: what the name starts would slow them.
+      expect(decided).not.toHaveBeenCalled();
+      await settlePictures(['load', 'load']);
+      await advance(20);
       expect(decided.mock.calls).toEqual([[route]]);
       expect(opened).not.toHaveBeenCalled();
-      await advance(800);
+      await advance(780);
       expect(opened.mock.calls).toEqual([[route]]);
       expect(decided).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    ['both load', ['load', 'load'] as const],
+    ['the slogan fails', ['error', 'load'] as const],
+    ['the loading mark fails', ['load', 'error'] as const],
+  ])('names the route chosen after the pictures are settled when %s', async (_case, events) => {
+    const { decided } = start();
+    expect(launchPictures()).toHaveLength(2);
+    await settlePictures([...events]);
+    await advance(20);
+    expect(decided.mock.calls).toEqual([['Auth']]);
+  });
+
+  it('waits for every picture, and still opens the route when one never settles', async () => {
+    const { decided, opened } = start();
+    await act(() => {
+      fireEvent(launchPictures()[0], 'load');
+    });
+    await advance(810);
+    expect(decided).not.toHaveBeenCalled();
+    expect(opened.mock.calls).toEqual([['Auth']]);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { authCheck, getLocalUser } from '@/auth/actions';
 import { useAppDispatch, useAppStore } from '@/hooks';
@@ -11,7 +11,9 @@ export type LaunchRoute = 'Tab' | 'Auth';
 
 /**
  * Keeps the launch picture while deciding between the tabs and the sign-in area: `onDecided`
- * learns the route as soon as it is chosen, `onOpen` 800 ms later, when it is to be opened.
+ * learns the route once it is chosen and the launch picture is on screen, `onOpen` 800 ms after
+ * the choice, when it is to be opened. Whatever `onDecided` starts (fetching and evaluating the
+ * route's code) thus neither delays the picture's first frame nor takes its bandwidth.
  */
 export function LaunchDecision({
   onDecided,
@@ -27,13 +29,27 @@ export function LaunchDecision({
   useEffect(() => {
     callbacks.current = { onDecided, onOpen };
   });
+  // Kept in refs: the launch picture is not drawn again for either.
+  const chosen = useRef<LaunchRoute | null>(null);
+  const shown = useRef(false);
+  const named = useRef(false);
+  const nameWhenShown = useCallback(() => {
+    if (named.current || !shown.current || !chosen.current) return;
+    named.current = true;
+    callbacks.current.onDecided?.(chosen.current);
+  }, []);
+  const onShown = useCallback(() => {
+    shown.current = true;
+    nameWhenShown();
+  }, [nameWhenShown]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let mounted = true;
     const decide = (route: LaunchRoute) => {
       if (!mounted) return;
-      callbacks.current.onDecided?.(route);
+      chosen.current = route;
+      nameWhenShown();
       timer = setTimeout(() => callbacks.current.onOpen(route), DECISION_DELAY_MS);
     };
     dispatch(getLocalUser()).then(
@@ -51,7 +67,7 @@ export function LaunchDecision({
       mounted = false;
       if (timer) clearTimeout(timer);
     };
-  }, [dispatch, store]);
+  }, [dispatch, store, nameWhenShown]);
 
-  return <LaunchView />;
+  return <LaunchView onShown={onShown} />;
 }
