@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { afterPaint } from '@/common/platform/afterPaint';
+import { afterShown } from '@/common/platform/afterPaint';
 import { ReadingColumn, useScreenSize } from '@/common/platform/screenColumn';
 import { ScreenBackground } from '@/components/ScreenBackground';
 
@@ -27,7 +27,7 @@ function usePicturesShown(onShown: (() => void) | undefined): (picture: Picture)
     if (settled.current.has(picture)) return;
     settled.current.add(picture);
     if (settled.current.size === PICTURES.length) {
-      cancel.current = afterPaint(() => callback.current?.());
+      cancel.current = afterShown(() => callback.current?.());
     }
   }, []);
 }
