@@ -114,13 +114,32 @@ describe('the decision made known ahead', () => {
     expect(decided.mock.calls).toEqual([['Auth']]);
   });
 
-  it('waits for every picture, and still opens the route when one never settles', async () => {
+  it('waits for every picture, and names the route when it opens if one never settles', async () => {
+    await AsyncStorage.setItem('auth_token', 'success');
+    service.on('GET', '/api/auth/check', ok({ sessionid: 'p1' }));
     const { decided, opened } = start();
     await act(() => {
       fireEvent(launchPictures()[0], 'load');
     });
-    await advance(810);
+    await advance(790);
     expect(decided).not.toHaveBeenCalled();
-    expect(opened.mock.calls).toEqual([['Auth']]);
+    expect(service.sent('/api/auth/check')).toHaveLength(0);
+    await advance(20);
+    expect(decided.mock.calls).toEqual([['Tab']]);
+    expect(opened.mock.calls).toEqual([['Tab']]);
+    expect(service.sent('/api/auth/check')).toHaveLength(1);
+  });
+
+  it('checks the session once the launch picture is on screen, not before', async () => {
+    await AsyncStorage.setItem('auth_token', 'success');
+    service.on('GET', '/api/auth/check', ok({ sessionid: 'p1' }));
+    start();
+    await advance(10);
+    expect(service.sent('/api/auth/check')).toHaveLength(0);
+    await settlePictures(['load', 'load']);
+    await advance(40);
+    expect(service.sent('/api/auth/check')).toHaveLength(1);
+    await advance(800);
+    expect(service.sent('/api/auth/check')).toHaveLength(1);
   });
 });

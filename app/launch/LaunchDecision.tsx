@@ -11,9 +11,9 @@ export type LaunchRoute = 'Tab' | 'Auth';
 
 /**
  * Keeps the launch picture while deciding between the tabs and the sign-in area: `onDecided`
- * learns the route once it is chosen and the launch picture is on screen, `onOpen` 800 ms after
- * the choice, when it is to be opened. Whatever `onDecided` starts (fetching and evaluating the
- * route's code) thus neither delays the picture's first frame nor takes its bandwidth.
+ * learns the route once it is chosen and the launch picture is on screen (at the latest when it
+ * opens), `onOpen` 800 ms after the choice, when it is to be opened. A signed-in user's session is
+ * checked at the first of these.
  */
 export function LaunchDecision({
   onDecided,
@@ -33,15 +33,20 @@ export function LaunchDecision({
   const chosen = useRef<LaunchRoute | null>(null);
   const shown = useRef(false);
   const named = useRef(false);
-  const nameWhenShown = useCallback(() => {
-    if (named.current || !shown.current || !chosen.current) return;
+  // What follows the choice (the session check, the route's code) waits for the launch picture to
+  // be on screen, so as not to slow its first frame nor share its bandwidth; at the latest it
+  // comes when the route opens.
+  const name = useCallback(() => {
+    const route = chosen.current;
+    if (named.current || !route) return;
     named.current = true;
-    callbacks.current.onDecided?.(chosen.current);
-  }, []);
+    if (route === 'Tab') dispatch(authCheck()).catch(() => undefined);
+    callbacks.current.onDecided?.(route);
+  }, [dispatch]);
   const onShown = useCallback(() => {
     shown.current = true;
-    nameWhenShown();
-  }, [nameWhenShown]);
+    name();
+  }, [name]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -49,25 +54,21 @@ export function LaunchDecision({
     const decide = (route: LaunchRoute) => {
       if (!mounted) return;
       chosen.current = route;
-      nameWhenShown();
-      timer = setTimeout(() => callbacks.current.onOpen(route), DECISION_DELAY_MS);
+      if (shown.current) name();
+      timer = setTimeout(() => {
+        name();
+        callbacks.current.onOpen(route);
+      }, DECISION_DELAY_MS);
     };
     dispatch(getLocalUser()).then(
-      () => {
-        if (store.getState().auth.isAuthenticated) {
-          dispatch(authCheck()).catch(() => undefined);
-          decide('Tab');
-        } else {
-          decide('Auth');
-        }
-      },
+      () => decide(store.getState().auth.isAuthenticated ? 'Tab' : 'Auth'),
       () => decide('Auth'),
     );
     return () => {
       mounted = false;
       if (timer) clearTimeout(timer);
     };
-  }, [dispatch, store, nameWhenShown]);
+  }, [dispatch, store, name]);
 
   return <LaunchView onShown={onShown} />;
 }
