@@ -5,7 +5,7 @@ import { afterShown } from '@/common/platform/afterPaint';
 import { ReadingColumn, useScreenSize } from '@/common/platform/screenColumn';
 import { ScreenBackground } from '@/components/ScreenBackground';
 
-const slogan = require('@/assets/kivo_slogan.png');
+const slogan = require('@/assets/kivo_slogan.webp');
 const loading = require('@/assets/splash_loading.png');
 
 type Picture = 'slogan' | 'loading';

@@ -5,7 +5,10 @@
 // data-targets="assets/icon.png@1024 public/icon-192.png@192": paths from the repository root and
 // widths in pixels. A smooth picture (a gradient) may ask for data-format="webp": it is then written
 // as WebP, a fraction of the PNG's bytes at the same size; so few bytes a pixel that browsers take
-// it for the background it is, not for a page's largest content.
+// it for the background it is, not for a page's largest content. A flat picture drawn on the first
+// screen (the slogan) may ask for data-format="webp-lossless": the same pixels as the PNG in about
+// half its bytes again. PNGs are written by sharp at its strongest compression: the renderer's own
+// PNG is written fast, at about twice the bytes for the same pixels.
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +27,13 @@ function* svgFiles(dir) {
   }
 }
 
+const encoders = {
+  png: (picture) => picture.png({ compressionLevel: 9, adaptiveFiltering: true, palette: false }),
+  webp: (picture) => picture.webp({ quality: 70, effort: 6 }),
+  'webp-lossless': (picture) => picture.webp({ lossless: true, effort: 6 }),
+};
+const extensions = { png: 'png', webp: 'webp', 'webp-lossless': 'webp' };
+
 function targetsOf(source, svg) {
   const listed = /<svg[^>]*\bdata-targets="([^"]+)"/.exec(svg)?.[1];
   if (listed) {
@@ -34,16 +44,22 @@ function targetsOf(source, svg) {
         const [path, width] = entry.split('@');
         if (!path || !(Number(width) > 0))
           throw new Error(`${source}: bad data-targets entry ${entry}`);
-        return { path: join(root, path), fitTo: { mode: 'width', value: Number(width) } };
+        return {
+          path: join(root, path),
+          format: 'png',
+          fitTo: { mode: 'width', value: Number(width) },
+        };
       });
   }
   const width = Number(/<svg[^>]*\bwidth="([\d.]+)"/.exec(svg)?.[1] ?? 0);
   // Smooth pictures such as gradients stretch well, so they may ask for a smaller scale.
   const ownScale = Number(/<svg[^>]*\bdata-scale="([\d.]+)"/.exec(svg)?.[1] ?? scale);
-  const format = /<svg[^>]*\bdata-format="webp"/.test(svg) ? 'webp' : 'png';
+  const format = /<svg[^>]*\bdata-format="([^"]+)"/.exec(svg)?.[1] ?? 'png';
+  if (!(format in encoders)) throw new Error(`${source}: unknown data-format ${format}`);
   return [
     {
-      path: join(root, relative(artDir, source)).replace(/\.svg$/, `.${format}`),
+      path: join(root, relative(artDir, source)).replace(/\.svg$/, `.${extensions[format]}`),
+      format,
       fitTo:
         width > 0 ? { mode: 'width', value: Math.round(width * ownScale) } : { mode: 'original' },
     },
@@ -61,9 +77,7 @@ for (const source of svgFiles(artDir)) {
     })
       .render()
       .asPng();
-    const bytes = target.path.endsWith('.webp')
-      ? await sharp(drawn).webp({ quality: 70, effort: 6 }).toBuffer()
-      : drawn;
+    const bytes = await encoders[target.format](sharp(drawn)).toBuffer();
     mkdirSync(dirname(target.path), { recursive: true });
     writeFileSync(target.path, bytes);
     count += 1;

@@ -12,7 +12,7 @@ import { useAppDispatch } from '@/hooks';
 import type { AppDispatch } from '@/store';
 import { checkSystemVersion, offerUpdate } from '@/update';
 
-const slogan = require('@/assets/kivo_slogan.png');
+const slogan = require('@/assets/kivo_slogan.webp');
 const roundButton = require('./components/assets/auth_round_btn_bg.png');
 
 const USER_PROTOCOL = 'user_protocol';

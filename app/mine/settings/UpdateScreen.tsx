@@ -6,7 +6,7 @@ import { ScreenBackground } from '@/components';
 import { useAppDispatch } from '@/hooks';
 import { checkSystemVersion } from '@/update';
 
-const slogan = require('@/assets/kivo_slogan.png');
+const slogan = require('@/assets/kivo_slogan.webp');
 
 /** Shows the installed version and offers the download page when a newer one is published. */
 export function UpdateScreen() {
