@@ -24,6 +24,13 @@ export const LazyNavigation = lazyScreen<NavigationProps>(loadNavigation, {
 /** Fetches the navigation and the code of `route`'s area; true once both are there. */
 export function fetchArea(route: LaunchRoute): Promise<boolean> {
   return LazyNavigation.preload().then((fetched) =>
-    fetched ? loadNavigation().then((navigation) => navigation.preloadArea(route)) : false,
+    fetched
+      ? loadNavigation().then((navigation) => {
+          const area = navigation.preloadArea(route);
+          // In a task of its own while the area's code comes, ahead of the first drawing.
+          setTimeout(navigation.prepareLinking, 0);
+          return area;
+        })
+      : false,
   );
 }

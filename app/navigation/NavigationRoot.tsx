@@ -5,11 +5,11 @@ import { registerServiceWorker, ToastHost, WheelPickerHost } from '@/common';
 import { appConfig } from '@/appConfig';
 import LaunchView from '@/LaunchView';
 
-import { createLinking } from './linking';
+import { createLinking, prepareLinking } from './linking';
 import RootNavigator, { preloadArea } from './RootNavigator';
 import { createStartupLink } from './startupLink';
 
-export { preloadArea };
+export { preloadArea, prepareLinking };
 
 const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#0A173F' } };
 

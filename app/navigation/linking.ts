@@ -110,6 +110,14 @@ export const linkingConfig = {
   },
 } as NonNullable<LinkingOptions<RootParamList>['config']>;
 
+/**
+ * Reads an address once, for the set-up that reading one against the table above needs the first
+ * time (its patterns, in order), which the navigation's first drawing would otherwise do.
+ */
+export function prepareLinking(): void {
+  parsePath('', linkingConfig);
+}
+
 type Route = NonNullable<ParsedState>['routes'][number];
 
 function focusedRoute(state: ParsedState): Route | undefined {
