@@ -19,11 +19,11 @@ import { migrate, type Target } from './db/database.ts';
 import { openStore, type OpenOptions } from './db/engine.ts';
 import { configureHashing } from './domain/hashWorkers.ts';
 import { PageStarts } from './db/pages.ts';
-import { checkBodyType, registerGuards, sameOriginOfPosts } from './http/guards.ts';
-import { registerHeaders } from './http/headers.ts';
+import { checkBodyType, queryRefusal, registerGuards, sameOriginOfPosts } from './http/guards.ts';
+import { securityHeaders } from './http/headers.ts';
 import { KeptSessions } from './domain/keptSessions.ts';
 import { registerLimits } from './http/limits.ts';
-import { logControllerFor } from './operations/logging.ts';
+import { loggingFor } from './operations/logging.ts';
 import { MediaLibrary } from './http/mediaPictures.ts';
 import { Metrics, countUnrouted, registerAnswerCounts } from './operations/metrics.ts';
 import { Refusal, R, sendRefusal } from './http/refusals.ts';
@@ -162,7 +162,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const logger = options.logger ?? false;
   const app = Fastify({
     logger,
-    logController: logControllerFor(
+    ...loggingFor(
       typeof logger === 'object' && typeof logger.level === 'string' ? logger.level : undefined,
     ),
     bodyLimit: BODY_LIMIT,
@@ -236,7 +236,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   // no request looks its options up; these must come before every route.
   registerAnswerCounts(app, ctx.metrics);
   registerCookies(app);
-  registerHeaders(app);
+  // What every request meets first, in one hook (each hook is a step of every request): its
+  // security headers, so that a refusal carries them too, then the check of its query.
+  const setSecurityHeaders = securityHeaders();
+  app.addHook('onRequest', (request, reply, done) => {
+    setSecurityHeaders(request, reply);
+    done(queryRefusal(request));
+  });
   await registerLimits(app, ctx);
   registerGuards(app, ctx);
 

@@ -47,19 +47,17 @@ export function checkSameOrigin(request: FastifyRequest): void {
   if (!isOwnOrigin(origin, request)) throw R.crossSite();
 }
 
-/** Refuses a query that cannot be decoded, rather than reading it some lenient way. */
-const wellEncodedQuery: onRequestHookHandler = (request, _reply, done) => {
+/** The refusal of a query that cannot be decoded, rather than reading it some lenient way. */
+export function queryRefusal(request: FastifyRequest): Refusal | undefined {
   const at = request.url.indexOf('?');
-  if (at >= 0 && request.url.includes('%', at)) {
-    try {
-      decodeURIComponent(request.url.slice(at + 1));
-    } catch {
-      done(R.malformed());
-      return;
-    }
+  if (at < 0 || !request.url.includes('%', at)) return undefined;
+  try {
+    decodeURIComponent(request.url.slice(at + 1));
+    return undefined;
+  } catch {
+    return R.malformed();
   }
-  done();
-};
+}
 
 /** Hooks run before the route's own (its rate limit among them), in this order. */
 function prepend(
@@ -90,7 +88,6 @@ export const sameOriginOfPosts: onRequestHookHandler = (request, _reply, done) =
  * same-origin check through `sameOriginOfPosts` (see app.ts).
  */
 export function registerGuards(app: FastifyInstance, ctx: Context): void {
-  app.addHook('onRequest', wellEncodedQuery);
   const forgetWrite = forgetAfterWrite(ctx);
   app.decorateRequest('signedIn', {
     getter(this: FastifyRequest): SignedIn {

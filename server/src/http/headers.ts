@@ -1,6 +1,6 @@
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 
 /**
@@ -79,15 +79,15 @@ export function headerSets(): { page: HeaderSet; media: HeaderSet; api: HeaderSe
 /**
  * Security headers on every answer: the full set on pages and files, the part that a JSON
  * answer can use on the API, with no-store unless the route sets its own caching. They are
- * set before the route runs, so that a route's own Cache-Control replaces no-store.
+ * set before the route runs, so that a route's own Cache-Control replaces no-store; app.ts
+ * calls this from the first hook of every request.
  */
-export function registerHeaders(app: FastifyInstance): void {
+export function securityHeaders(): (request: FastifyRequest, reply: FastifyReply) => void {
   const sets = headerSets();
-  app.addHook('onRequest', (request, reply, done) => {
+  return (request, reply) => {
     const url = request.url;
     reply.headers(
       url.startsWith('/api/') ? sets.api : url.startsWith('/media/') ? sets.media : sets.page,
     );
-    done();
-  });
+  };
 }
