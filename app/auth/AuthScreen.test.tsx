@@ -30,7 +30,8 @@ afterEach(() => service.restore());
 
 async function land() {
   const utils = renderScreen(AuthScreen, { name: 'Auth', routes: ['SignIn', 'Register'] });
-  await act(async () => undefined);
+  // The agreement is asked for a task after its text has come.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return utils;
 }
 

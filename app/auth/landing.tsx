@@ -41,24 +41,28 @@ export function takeHeldLandingRoute(): LandingRoute | undefined {
 
 function askAgreementAndOfferUpdate(dispatch: AppDispatch): void {
   // The agreement's text is fetched beside the reading of the answer, so that it is there at once.
-  Promise.all([storage.getItem(USER_PROTOCOL), loadAgreement()]).then(
-    ([accepted]) => {
-      if (accepted !== null) return;
-      showAlert({
-        title: t('protocol'),
-        message: t('protocol_detail'),
-        buttons: [
-          {
-            text: t('confirm'),
-            onPress: () => {
-              storage.setItem(USER_PROTOCOL, '1').catch(() => undefined);
+  Promise.all([storage.getItem(USER_PROTOCOL), loadAgreement()])
+    // Drawn in a task of its own: the agreement's code comes beside the navigation's, whose
+    // modules are set up in the task that brought them.
+    .then((answers) => new Promise<typeof answers>((resolve) => setTimeout(resolve, 0, answers)))
+    .then(
+      ([accepted]) => {
+        if (accepted !== null) return;
+        showAlert({
+          title: t('protocol'),
+          message: t('protocol_detail'),
+          buttons: [
+            {
+              text: t('confirm'),
+              onPress: () => {
+                storage.setItem(USER_PROTOCOL, '1').catch(() => undefined);
+              },
             },
-          },
-        ],
-      });
-    },
-    () => undefined,
-  );
+          ],
+        });
+      },
+      () => undefined,
+    );
   dispatch(checkSystemVersion()).then(offerUpdate, () => undefined);
 }
 
