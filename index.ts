@@ -1,12 +1,10 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
+import { startInTasks } from '@/common/platform/startInTasks';
 
-import AppRoot from '@/AppRoot';
-import { appConfig } from '@/appConfig';
-import { loadSharedScriptsWithAreas } from '@/common/platform/sharedScripts';
-
-loadSharedScriptsWithAreas();
-// Native builds look the root component up by the registered name; Expo's runtime (and the web
-// build) starts the one registered by registerRootComponent.
-AppRegistry.registerComponent(appConfig.name, () => AppRoot);
-registerRootComponent(AppRoot);
+/* eslint-disable @typescript-eslint/no-require-imports -- each step evaluates its part of the
+   start-up code only when it runs, which imports at the top would do all at once. */
+startInTasks([
+  () => require('@/common/platform/renderer'),
+  () => require('@/common/platform/startLibraries'),
+  () => require('@/store'),
+  () => require('@/startApp').startApp(),
+]);
