@@ -38,7 +38,7 @@ async function land() {
 describe('user agreement', () => {
   it('asks on first start; after confirm it is not asked again', async () => {
     const first = await land();
-    expect(screen.getByText('用户协议')).toBeTruthy();
+    expect(await screen.findByText('用户协议')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: t('confirm') }));
     await act(async () => undefined);
     expect(await AsyncStorage.getItem('user_protocol')).toBe('1');
@@ -49,6 +49,7 @@ describe('user agreement', () => {
 
   it('dismissed by a tap outside stores nothing and comes again at the next entry', async () => {
     const first = await land();
+    await screen.findByText('用户协议');
     fireEvent(
       screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }),
       'responderRelease',
@@ -57,12 +58,12 @@ describe('user agreement', () => {
     expect(await AsyncStorage.getItem('user_protocol')).toBeNull();
     first.unmount();
     await land();
-    expect(screen.getByText('用户协议')).toBeTruthy();
+    expect(await screen.findByText('用户协议')).toBeTruthy();
   });
 
   it('shows the whole agreement as its message, from the first chapter to the last', async () => {
     await land();
-    const message = screen.getByText(/^一、协议的范围与接受/);
+    const message = await screen.findByText(/^一、协议的范围与接受/);
     expect(message).toHaveTextContent(/十一、/);
   });
 
