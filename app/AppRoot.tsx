@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -55,7 +55,9 @@ export default function AppRoot() {
         onDecided={(decided) => {
           if (!landingFirst(decided)) fetchArea(decided);
         }}
-        onOpen={setRoute}
+        // Drawn as a transition, which is rendered in slices: the launch picture stays until
+        // the whole area is ready to show.
+        onOpen={(decided) => startTransition(() => setRoute(decided))}
       />
     );
   } else if (landingFirst(route)) content = <LandingShell />;

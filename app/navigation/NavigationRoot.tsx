@@ -20,16 +20,10 @@ const documentTitle = {
 };
 
 /**
- * The navigation with the pickers and toasts the screens show, opened on the area the
- * start decided on (`landing`: the landing screen is on screen already).
+ * The navigation with the pickers and toasts the screens show, opened on the area the start
+ * decided on.
  */
-export default function NavigationRoot({
-  route,
-  landing = false,
-}: {
-  route: 'Tab' | 'Auth';
-  landing?: boolean;
-}) {
+export default function NavigationRoot({ route }: { route: 'Tab' | 'Auth' }) {
   const [startup] = useState(createStartupLink);
   const [linking] = useState(() => createLinking(startup));
   // Once the navigation is there, past the landing's first drawing.
@@ -43,7 +37,7 @@ export default function NavigationRoot({
         linking={linking}
         fallback={<LaunchView />}
       >
-        <RootNavigator route={route} landing={landing} startup={startup} />
+        <RootNavigator route={route} startup={startup} />
       </NavigationContainer>
       <WheelPickerHost />
       <ToastHost />

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
-import { holdLandingRoute, LandingView } from '@/auth/landing';
 import { devLog, getLocale, lazyScreen } from '@/common';
 import { LaunchDecision } from '@/launch/LaunchDecision';
 import LaunchView from '@/LaunchView';
@@ -25,50 +24,24 @@ const areas = { Tab: TabNavigator, Auth: AuthNavigator };
 export const preloadArea = (route: Area) => areas[route].preload();
 
 /**
- * The first `Splash` opens at once the area the start decided on before the navigation was drawn,
- * showing meanwhile what the screen showed before, the launch picture or the landing; the address
- * asked for at start opens with it when it belongs to that area. Every later one (a language
- * change opens it) decides again from the stored session, which may have changed since the start.
+ * The route a language change opens: it decides again from the stored session, which may have
+ * changed since the start.
  */
-function Splash({
-  route,
-  landing,
-  startup,
-}: {
-  route: Area;
-  landing: boolean;
-  startup: StartupLink;
-}) {
+function Splash() {
   const navigation = useNavigation<AppNavigation>();
-  // The start has ended once its decision opened a route; a Splash mounted after that is a re-entry.
-  const [reentry] = useState(() => startup.started);
   const open = useCallback((area: Area) => navigation.navigate(area), [navigation]);
-  useEffect(() => {
-    if (!reentry) open(route);
-  }, [reentry, open, route]);
-  if (reentry) return <LaunchDecision onDecided={preloadArea} onOpen={open} />;
-  return landing ? <LandingView onOpen={holdLandingRoute} /> : <LaunchView />;
+  return <LaunchDecision onDecided={preloadArea} onOpen={open} />;
 }
 
 /**
- * The whole navigation map: the root switch between start-up, the tabs and the sign-in stack.
- * `route` is the area the start decided on; `landing` says the landing was drawn already;
- * `startup` holds the address asked for at start until the decision opens it.
+ * The whole navigation map: the root switch between start-up, the tabs and the sign-in stack,
+ * opened on `route`, the area the start decided on; `startup` holds the address asked for at
+ * start, which opens with it when it belongs to that area.
  */
-export default function RootNavigator({
-  route,
-  landing = false,
-  startup,
-}: {
-  route: Area;
-  landing?: boolean;
-  startup: StartupLink;
-}) {
+export default function RootNavigator({ route, startup }: { route: Area; startup: StartupLink }) {
   return (
-    <Root.Navigator initialRouteName="Splash" startup={startup}>
-      <Root.Screen name="Splash">
-        {() => <Splash route={route} landing={landing} startup={startup} />}
-      </Root.Screen>
+    <Root.Navigator initialRouteName={route} startup={startup}>
+      <Root.Screen name="Splash" component={Splash} />
       <Root.Screen name="Tab" component={TabNavigator} />
       <Root.Screen name="Auth" component={AuthNavigator} />
     </Root.Navigator>

@@ -15,8 +15,8 @@ import type { StartupLink } from './startupLink';
 
 type SwitchRouterOptions = StackRouterOptions & {
   /**
-   * The address asked for at start, opened by the first route that leaves `Splash`, or for the
-   * tabs by the first sign-in when the start led to the sign-in area.
+   * The address asked for at start, opened with the route shown first, or for the tabs by the
+   * first sign-in when the start led to the sign-in area.
    */
   startup?: StartupLink;
 };
@@ -32,15 +32,20 @@ function SwitchRouter({ startup, ...options }: SwitchRouterOptions) {
   >;
   return {
     ...router,
+    // The route shown first ends the start with the address held for its area. A first drawing
+    // that is started over comes here again, and is given the same.
+    getInitialState(options) {
+      const state = router.getInitialState(options);
+      const shown = state.routes[state.index];
+      const held = shown && startup?.take(shown.name);
+      return held ? ({ ...state, routes: [{ ...shown, state: held }] } as typeof state) : state;
+    },
     getStateForAction(state, action, configOptions) {
       const next = router.getStateForAction(state, action, configOptions);
       if (next && 'routes' in next && next.routes.length > 1) {
         let shown = next.routes[next.index ?? next.routes.length - 1];
         const from = state.routes[state.index];
-        if (startup && !startup.started && from?.name === 'Splash' && shown.name !== 'Splash') {
-          const held = startup.take(shown.name);
-          if (held) shown = { ...shown, state: held } as typeof shown;
-        } else if (startup && from?.name === 'Auth' && shown.name === 'Tab') {
+        if (startup && from?.name === 'Auth' && shown.name === 'Tab') {
           // The address asked for signed out opens after the sign-in.
           const held = startup.takeAfterSignIn();
           if (held) shown = { ...shown, state: held } as typeof shown;

@@ -155,4 +155,13 @@ describe('the start', () => {
     expect(startup.started).toBe(true);
     expect(linking.getStateFromPath!('/mine/wallet', linking.config)).toBeDefined();
   });
+
+  it('gives the held address again to a first drawing that is started over', () => {
+    const startup = createStartupLink();
+    const linking = createLinking(startup);
+    linking.getStateFromPath!('/mine/wallet', linking.config);
+    const first = startup.take('Tab');
+    expect(focused({ routes: [{ name: 'Tab', state: first }] } as State)?.name).toBe('MyAssets');
+    expect(startup.take('Tab')).toEqual(first);
+  });
 });

@@ -14,7 +14,8 @@ export interface StartupLink {
   hold(state: HeldState, path: string): void;
   /**
    * Ends the start; the held state when it belongs to `area`. An address of the tabs held while
-   * the start leads to the sign-in area waits for the sign-in instead.
+   * the start leads to the sign-in area waits for the sign-in instead. Asked again for the same
+   * area, it answers the same: a first drawing that is started over asks again.
    */
   take(area: string): HeldState['routes'][number]['state'] | undefined;
   /** Once, after the sign-in area opened the tabs: the tabs' address that waited for it. */
@@ -32,10 +33,9 @@ export function createStartupLink(): StartupLink {
       this.lastPath = path;
     },
     take(area) {
-      this.started = true;
       const route = held?.routes[0];
-      held = undefined;
-      if (area === 'Auth' && route?.name === 'Tab') afterSignIn = route;
+      if (!this.started && area === 'Auth' && route?.name === 'Tab') afterSignIn = route;
+      this.started = true;
       return route?.name === area ? route.state : undefined;
     },
     takeAfterSignIn() {
