@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import AppRoot from '@/AppRoot';
 import { configureLocale } from '@/common';
@@ -38,8 +38,19 @@ afterEach(() => {
   configureLocale('zhCn');
 });
 
+/**
+ * Presses the button named `name` that is drawn at the moment of the press, as a finger would. On
+ * the front page the landing drawn ahead gives way to the sign-in stack's, which looks the same;
+ * under the phone's navigation these tests run, the launch picture shows for a moment between
+ * them while the start address is read. A button found before that moment is gone after it, and
+ * a press on it would be dropped without a word.
+ */
+async function pressWhenDrawn(name: string) {
+  await waitFor(() => fireEvent.press(screen.getByRole('button', { name })), startUp);
+}
+
 async function signIn() {
-  fireEvent.press(await screen.findByRole('button', { name: '登 录' }, startUp));
+  await pressWhenDrawn('登 录');
   await sendSignInForm(startUp);
   expect(await screen.findByRole('button', { name: '心肺复苏要点' }, startUp)).toBeTruthy();
 }
