@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { devLog, getLocale, lazyScreen } from '@/common';
 import { LaunchDecision } from '@/launch/LaunchDecision';
@@ -39,6 +39,9 @@ function Splash() {
  * start, which opens with it when it belongs to that area.
  */
 export default function RootNavigator({ route, startup }: { route: Area; startup: StartupLink }) {
+  // Only once the first route is committed: until then a drawing started over reads the address
+  // again, and must find it held.
+  useEffect(() => startup.end(), [startup]);
   return (
     <Root.Navigator initialRouteName={route} startup={startup}>
       <Root.Screen name="Splash" component={Splash} />

@@ -32,8 +32,8 @@ function SwitchRouter({ startup, ...options }: SwitchRouterOptions) {
   >;
   return {
     ...router,
-    // The route shown first ends the start with the address held for its area. A first drawing
-    // that is started over comes here again, and is given the same.
+    // The route shown first opens with the address held for its area. A first drawing that is
+    // started over comes here again, and is given the same.
     getInitialState(options) {
       const state = router.getInitialState(options);
       const shown = state.routes[state.index];

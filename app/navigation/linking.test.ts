@@ -11,7 +11,7 @@ type State = NonNullable<ReturnType<typeof getStateFromPath>>;
 /** Linking options past the start, so addresses are parsed as they come. */
 function startedLinking() {
   const startup = createStartupLink();
-  startup.take('Tab');
+  startup.end();
   const linking = createLinking(startup);
   const parse = (path: string) => linking.getStateFromPath!(path, linking.config) as State;
   const build = (state: State) => linking.getPathFromState!(state as never, linking.config);
@@ -152,16 +152,20 @@ describe('the start', () => {
     ).toBe('/mine/wallet');
     // Only the area the address belongs to takes it.
     expect(startup.take('Auth')).toBeUndefined();
-    expect(startup.started).toBe(true);
+    startup.end();
     expect(linking.getStateFromPath!('/mine/wallet', linking.config)).toBeDefined();
   });
 
-  it('gives the held address again to a first drawing that is started over', () => {
+  it('holds the address for a first drawing that is started over, until the start ends', () => {
     const startup = createStartupLink();
     const linking = createLinking(startup);
     linking.getStateFromPath!('/mine/wallet', linking.config);
     const first = startup.take('Tab');
     expect(focused({ routes: [{ name: 'Tab', state: first }] } as State)?.name).toBe('MyAssets');
+    // Drawn again from the start: the address is read again and must still be held.
+    expect(linking.getStateFromPath!('/mine/wallet', linking.config)).toBeUndefined();
     expect(startup.take('Tab')).toEqual(first);
+    startup.end();
+    expect(startup.take('Tab')).toBeUndefined();
   });
 });

@@ -7,17 +7,19 @@ type HeldState = NonNullable<ReturnType<typeof getStateFromPath>>;
  * the sign-in area: the decision opens it when it leads to the area the address belongs to.
  */
 export interface StartupLink {
-  /** True once the start-up decision has opened its route. */
+  /** True once the first route has been drawn. */
   started: boolean;
   /** The address shown while the launch picture is up: the last one of the app, or the asked one. */
   lastPath: string;
   hold(state: HeldState, path: string): void;
   /**
-   * Ends the start; the held state when it belongs to `area`. An address of the tabs held while
-   * the start leads to the sign-in area waits for the sign-in instead. Asked again for the same
-   * area, it answers the same: a first drawing that is started over asks again.
+   * The held state when it belongs to `area`, the first route drawn; an address of the tabs held
+   * while the start leads to the sign-in area waits for the sign-in instead. It answers the same
+   * until `end`, as a first drawing that React starts over asks again; nothing after it.
    */
   take(area: string): HeldState['routes'][number]['state'] | undefined;
+  /** Ends the start, once the first route is on screen: later addresses are opened as they come. */
+  end(): void;
   /** Once, after the sign-in area opened the tabs: the tabs' address that waited for it. */
   takeAfterSignIn(): HeldState['routes'][number]['state'] | undefined;
 }
@@ -33,10 +35,14 @@ export function createStartupLink(): StartupLink {
       this.lastPath = path;
     },
     take(area) {
+      if (this.started) return undefined;
       const route = held?.routes[0];
-      if (!this.started && area === 'Auth' && route?.name === 'Tab') afterSignIn = route;
-      this.started = true;
+      afterSignIn = area === 'Auth' && route?.name === 'Tab' ? route : undefined;
       return route?.name === area ? route.state : undefined;
+    },
+    end() {
+      this.started = true;
+      held = undefined;
     },
     takeAfterSignIn() {
       const route = afterSignIn;
