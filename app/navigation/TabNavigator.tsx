@@ -1,17 +1,19 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import {
   getFocusedRouteNameFromRoute,
   type RouteProp,
   type ParamListBase,
 } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, Platform, StyleSheet } from 'react-native';
 
 import { BackButton } from '@/components';
 import { Colors, ReadingColumn, t, useDesktopLayout } from '@/common';
 import { useAppSelector } from '@/hooks';
 
 import { screenLayout } from './screenLayout';
+import { StackHeader } from './StackHeader';
 import { sharedScreens } from './sharedScreens';
 import { tabs, type TabEntry } from './tabTables';
 import type { AppNavigation } from './types';
@@ -26,6 +28,12 @@ const headerColours = {
   headerTitleAlign: 'center' as const,
 };
 
+// Phones keep the platform's own header; the browser draws one that needs no measured frame.
+const stackOptions =
+  Platform.OS === 'web'
+    ? { ...headerColours, header: (props: NativeStackHeaderProps) => <StackHeader {...props} /> }
+    : headerColours;
+
 function paramsOf(route: RouteProp<ParamListBase>): Record<string, unknown> {
   const params = route.params;
   return typeof params === 'object' && params !== null ? (params as Record<string, unknown>) : {};
@@ -36,7 +44,7 @@ function TabStack({ tab }: { tab: TabEntry }) {
   return (
     <Stack.Navigator
       initialRouteName={tab.root.name}
-      screenOptions={headerColours}
+      screenOptions={stackOptions}
       screenLayout={screenLayout}
     >
       <Stack.Screen
