@@ -41,25 +41,22 @@ export function FeedList<T extends FeedItem>({
   const dispatch = useAppDispatch();
   const navigation = useNavigation<AppNavigation>();
   const load = useCallback((number: number) => dispatch(page(number)), [dispatch, page]);
-  const feed = usePagedList(load);
+  const feed = usePagedList(load, { refreshesAtOnce: true });
   const { _refreshData } = feed;
 
   useEffect(() => {
     _refreshData();
   }, [_refreshData]);
 
+  const open = useCallback(
+    (item: T) => navigation.navigate(route, { title: item.title, id: item.id }),
+    [navigation, route],
+  );
   const _renderItem = useCallback(
     ({ item }: ListRenderItemInfo<T>) => (
-      <FeedRow
-        title={item.title}
-        icon={item.icon}
-        time={item.create_time}
-        badge={badge?.(item)}
-        placeholder={placeholder}
-        onPress={() => navigation.navigate(route, { title: item.title, id: item.id })}
-      />
+      <FeedRow item={item} badge={badge?.(item)} placeholder={placeholder} onOpen={open} />
     ),
-    [badge, navigation, placeholder, route],
+    [badge, open, placeholder],
   );
 
   return (

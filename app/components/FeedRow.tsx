@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, type ReactElement } from 'react';
 import {
   Image,
   StyleSheet,
@@ -10,15 +10,16 @@ import {
 
 import { shownName, sizedPicture, UIConstants } from '@/common';
 
-export interface FeedRowProps {
-  title: string;
-  /** The picture's address; empty shows the placeholder. */
-  icon: string;
-  time: string;
+import type { FeedItem } from './feedItem';
+
+export interface FeedRowProps<T extends FeedItem = FeedItem> {
+  /** What the row shows: title, picture (empty shows the placeholder) and time. */
+  item: T;
   /** A short mark beside the time, such as a passed course's; none when empty. */
   badge?: string;
   placeholder: ImageSourcePropType;
-  onPress: () => void;
+  /** Called with the row's item when it is pressed. */
+  onOpen: (item: T) => void;
 }
 
 const ICON_SIZE = 45;
@@ -34,20 +35,21 @@ export function feedRowLayout(_data: unknown, index: number) {
 /**
  * One row of the news feed or the course list: round picture, title in two lines, time. Its name
  * is what it shows, title and time; the comma, with no space, makes a reader pause between them
- * while the name still holds the shown texts as they run together.
+ * while the name still holds the shown texts as they run together. A list draws its rows again
+ * each time it renders more of them, so a row whose item, badge and handler are the same is not.
  */
-export const FeedRow = memo(function FeedRow({
-  title,
-  icon,
-  time,
+export const FeedRow = memo(function FeedRow<T extends FeedItem>({
+  item,
   badge = '',
   placeholder,
-  onPress,
-}: FeedRowProps) {
+  onOpen,
+}: FeedRowProps<T>) {
+  const { title, icon, create_time: time } = item;
+  const onPress = useCallback(() => onOpen(item), [onOpen, item]);
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={shownName(title, badge ?? '', time)}
+      accessibilityLabel={shownName(title, badge, time)}
       activeOpacity={0.8}
       onPress={onPress}
     >
@@ -68,7 +70,7 @@ export const FeedRow = memo(function FeedRow({
       <View style={styles.separator} />
     </TouchableOpacity>
   );
-});
+}) as <T extends FeedItem>(props: FeedRowProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
   row: { height: 65, flexDirection: 'row', alignItems: 'center' },

@@ -21,6 +21,11 @@ export interface PagedListOptions {
   totalFromEveryPage?: boolean;
   /** How near, in visible lengths of the list, its end must come to ask for the next page. */
   endReachedThreshold?: number;
+  /**
+   * Drawn as refreshing from the start, for a list that refreshes as soon as it is drawn: its
+   * first drawing then already shows the wait, and the refresh draws nothing new.
+   */
+  refreshesAtOnce?: boolean;
 }
 
 const initialList: PagedListState<never> = {
@@ -43,15 +48,24 @@ const olderOf = (a: number | null, b: number | null) =>
  */
 export function usePagedList<T>(
   load: (page: number) => Promise<Page<T>>,
-  { totalFromEveryPage = true, endReachedThreshold = 0.01 }: PagedListOptions = {},
+  {
+    totalFromEveryPage = true,
+    endReachedThreshold = 0.01,
+    refreshesAtOnce = false,
+  }: PagedListOptions = {},
 ) {
-  const [list, setList] = useState<PagedListState<T>>(initialList);
+  const [list, setList] = useState<PagedListState<T>>(() =>
+    refreshesAtOnce ? { ...initialList, isRefreshing: true, isLoading: true } : initialList,
+  );
   // Answers settle between drawings, so the paging rules read the latest values from here.
-  const current = useRef<PagedListState<T>>(initialList);
+  const current = useRef(list);
   const refreshes = useRef(0);
 
   const update = useCallback((patch: Partial<PagedListState<T>>) => {
-    current.current = { ...current.current, ...patch };
+    const before = current.current;
+    const keys = Object.keys(patch) as (keyof PagedListState<T>)[];
+    if (keys.every((key) => Object.is(patch[key], before[key]))) return;
+    current.current = { ...before, ...patch };
     setList(current.current);
   }, []);
 
