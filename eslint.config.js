@@ -8,14 +8,15 @@ const globals = require('globals');
 // landing and nothing behind it: an area's index there would bring everything the index names
 // along. The store and the test helpers read the action-type and reducer units, the version check
 // the mine action types; the navigation reads the launch decision itself, to decide again on
-// re-entry (the launch area's index fetches the navigation, which would close a circle).
+// re-entry (the launch area's index fetches the navigation, which would close a circle), and each
+// area's screens.ts, whose screens are evaluated one by one as they are first shown.
 const publicFiles = {
-  auth: ['actionTypes.ts', 'actions.ts', 'landing.tsx', 'reducer.ts'],
-  mine: ['actionTypes.ts', 'reducer.ts'],
-  certification: [],
-  wallet: [],
-  news: [],
-  discovery: [],
+  auth: ['actionTypes.ts', 'actions.ts', 'landing.tsx', 'reducer.ts', 'screens.ts'],
+  mine: ['actionTypes.ts', 'reducer.ts', 'screens.ts'],
+  certification: ['screens.ts'],
+  wallet: ['screens.ts'],
+  news: ['screens.ts'],
+  discovery: ['screens.ts'],
   update: [],
   photo: [],
   components: ['ScreenBackground.tsx'],

@@ -16,7 +16,7 @@ export default function AuthNavigator() {
           <AuthStack.Screen
             key={entry.name}
             name={entry.name}
-            component={entry.component}
+            getComponent={entry.getComponent}
             options={{ title: entry.title?.({}) }}
           />
         ))}

@@ -49,7 +49,7 @@ function TabStack({ tab }: { tab: TabEntry }) {
     >
       <Stack.Screen
         name={tab.root.name}
-        component={tab.root.component}
+        getComponent={tab.root.getComponent}
         options={({ route }: { route: RouteProp<ParamListBase> }) => ({
           headerShown: tab.root.headerShown ?? true,
           title: tab.root.title?.(paramsOf(route)) ?? '',
@@ -59,7 +59,7 @@ function TabStack({ tab }: { tab: TabEntry }) {
         <Stack.Screen
           key={entry.name}
           name={entry.name}
-          component={entry.component}
+          getComponent={entry.getComponent}
           options={({
             route,
             navigation,

@@ -1,4 +1,4 @@
-import { AuthScreen, ForgetPasswordScreen, RegisterScreen, SignInScreen } from '@/auth';
+import { authScreens as screens } from '@/auth/screens';
 import { t } from '@/common';
 
 import type { ScreenEntry } from './screenTable';
@@ -9,12 +9,12 @@ import type { AuthParamList } from './types';
  * only the browser tab.
  */
 export const authScreens: ScreenEntry<keyof AuthParamList>[] = [
-  { name: 'Auth', component: AuthScreen },
-  { name: 'SignIn', component: SignInScreen, title: () => t('auth.login') },
-  { name: 'Register', component: RegisterScreen, title: () => t('auth.register') },
+  { name: 'Auth', getComponent: screens.Auth },
+  { name: 'SignIn', getComponent: screens.SignIn, title: () => t('auth.login') },
+  { name: 'Register', getComponent: screens.Register, title: () => t('auth.register') },
   {
     name: 'ForgetPassword',
-    component: ForgetPasswordScreen,
+    getComponent: screens.ForgetPassword,
     title: () => t('auth.reset_password'),
   },
 ];

@@ -5,7 +5,11 @@ import type { SharedParamList } from './types';
 /** One route of a stack: its screen and the header title it shows (none hides the header). */
 export interface ScreenEntry<Name extends string = string> {
   name: Name;
-  component: ComponentType<object>;
+  /**
+   * The screen, asked for when the route is first drawn. Its module is evaluated then, so that
+   * opening one screen does not evaluate every screen of the stacks (and build their style sheets).
+   */
+  getComponent: () => ComponentType<object>;
   /** Looked up when the header is drawn, from the route's parameters. */
   title?: (params: Record<string, unknown>) => string;
   headerShown?: boolean;

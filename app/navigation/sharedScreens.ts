@@ -1,28 +1,10 @@
-import { InputScreen } from '@/auth';
+import { authScreens } from '@/auth/screens';
+import { certificationScreens } from '@/certification/screens';
 import { t } from '@/common';
-import {
-  FirstAidAnswerScreen,
-  FirstAidDetailScreen,
-  FirstAidListScreen,
-  WebViewScreen,
-} from '@/discovery';
-import {
-  DoctorCertificationScreen,
-  FirstAidCertificationScreen,
-  MyCertScreen,
-  RealNameCertificationScreen,
-} from '@/certification';
-import {
-  AboutScreen,
-  AlertPasswordScreen,
-  BindEmailScreen,
-  BindMobileScreen,
-  EditProfileScreen,
-  SystemSettingScreen,
-  UpdateScreen,
-} from '@/mine';
-import { NewsDetailScreen } from '@/news';
-import { MyAssetsScreen, RechargeScreen, TransactionRecordsScreen, WithdrawScreen } from '@/wallet';
+import { discoveryScreens } from '@/discovery/screens';
+import { mineScreens } from '@/mine/screens';
+import { newsScreens } from '@/news/screens';
+import { walletScreens } from '@/wallet/screens';
 
 import { titleParam, type SharedScreenEntry } from './screenTable';
 
@@ -31,54 +13,66 @@ import { titleParam, type SharedScreenEntry } from './screenTable';
  * them, after its own root screen.
  */
 export const sharedScreens: SharedScreenEntry[] = [
-  { name: 'About', component: AboutScreen, title: () => t('mine.about') },
-  { name: 'EditProfile', component: EditProfileScreen, title: () => t('profile.user_profile') },
+  { name: 'About', getComponent: mineScreens.About, title: () => t('mine.about') },
+  {
+    name: 'EditProfile',
+    getComponent: mineScreens.EditProfile,
+    title: () => t('profile.user_profile'),
+  },
   {
     name: 'AlertPassword',
-    component: AlertPasswordScreen,
+    getComponent: mineScreens.AlertPassword,
     title: () => t('profile.set_login_password'),
   },
   // The update screen's title is a fixed text that does not follow the language.
-  { name: 'Update', component: UpdateScreen, title: () => '更新' },
-  { name: 'System', component: SystemSettingScreen, title: () => t('mine.system_setting') },
-  { name: 'BindMobile', component: BindMobileScreen, title: () => t('profile.bind_mobile') },
-  { name: 'BindEmail', component: BindEmailScreen, title: () => t('profile.bind_email') },
-  { name: 'Input', component: InputScreen, title: titleParam },
-  { name: 'MyAssets', component: MyAssetsScreen, title: () => t('myassets.myassets') },
-  { name: 'Recharge', component: RechargeScreen, title: () => t('recharge.recharge') },
-  { name: 'Withdraw', component: WithdrawScreen, title: () => t('withdraw.withdraw') },
+  { name: 'Update', getComponent: mineScreens.Update, title: () => '更新' },
+  { name: 'System', getComponent: mineScreens.System, title: () => t('mine.system_setting') },
+  {
+    name: 'BindMobile',
+    getComponent: mineScreens.BindMobile,
+    title: () => t('profile.bind_mobile'),
+  },
+  { name: 'BindEmail', getComponent: mineScreens.BindEmail, title: () => t('profile.bind_email') },
+  { name: 'Input', getComponent: authScreens.Input, title: titleParam },
+  { name: 'MyAssets', getComponent: walletScreens.MyAssets, title: () => t('myassets.myassets') },
+  { name: 'Recharge', getComponent: walletScreens.Recharge, title: () => t('recharge.recharge') },
+  { name: 'Withdraw', getComponent: walletScreens.Withdraw, title: () => t('withdraw.withdraw') },
   {
     name: 'TransactionRecords',
-    component: TransactionRecordsScreen,
+    getComponent: walletScreens.TransactionRecords,
     title: () => t('records.records'),
   },
-  { name: 'NewsDetail', component: NewsDetailScreen, title: () => t('news.news') },
+  { name: 'NewsDetail', getComponent: newsScreens.NewsDetail, title: () => t('news.news') },
   {
     name: 'FirstAidList',
-    component: FirstAidListScreen,
+    getComponent: discoveryScreens.FirstAidList,
     title: () => t('firstaid.learn_firstaid'),
   },
   {
     name: 'FirstAidDetail',
-    component: FirstAidDetailScreen,
+    getComponent: discoveryScreens.FirstAidDetail,
     title: () => t('firstaid.learn_firstaid'),
   },
-  { name: 'FirstAidAnswer', component: FirstAidAnswerScreen, title: () => t('firstaid.go_answer') },
-  { name: 'WebView', component: WebViewScreen, title: titleParam },
-  { name: 'MyCert', component: MyCertScreen, title: () => t('cert.my_cert') },
+  {
+    name: 'FirstAidAnswer',
+    getComponent: discoveryScreens.FirstAidAnswer,
+    title: () => t('firstaid.go_answer'),
+  },
+  { name: 'WebView', getComponent: discoveryScreens.WebView, title: titleParam },
+  { name: 'MyCert', getComponent: certificationScreens.MyCert, title: () => t('cert.my_cert') },
   {
     name: 'RealNameCertification',
-    component: RealNameCertificationScreen,
+    getComponent: certificationScreens.RealNameCertification,
     title: () => t('cert.real_name_cert'),
   },
   {
     name: 'FirstAidCertification',
-    component: FirstAidCertificationScreen,
+    getComponent: certificationScreens.FirstAidCertification,
     title: () => t('cert.first_aid_cert'),
   },
   {
     name: 'DoctorCertification',
-    component: DoctorCertificationScreen,
+    getComponent: certificationScreens.DoctorCertification,
     title: () => t('cert.doctor_cert'),
   },
 ];

@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { t, type TranslationKey } from '@/common';
-import { DiscoverScreen } from '@/discovery';
-import { MineScreen } from '@/mine';
-import { NewsScreen } from '@/news';
+import { discoveryScreens } from '@/discovery/screens';
+import { mineScreens } from '@/mine/screens';
+import { newsScreens } from '@/news/screens';
 
 import type { ScreenEntry } from './screenTable';
 import type { TabParamList } from './types';
@@ -20,7 +20,7 @@ export const tabs: TabEntry[] = [
   {
     name: 'Main',
     label: 'News',
-    root: { name: 'News', component: NewsScreen, title: () => t('news.news') },
+    root: { name: 'News', getComponent: newsScreens.News, title: () => t('news.news') },
     Stack: createNativeStackNavigator(),
   },
   {
@@ -28,7 +28,7 @@ export const tabs: TabEntry[] = [
     label: 'Discover',
     root: {
       name: 'Discover',
-      component: DiscoverScreen,
+      getComponent: discoveryScreens.Discover,
       title: () => t('Discover'),
       headerShown: false,
     },
@@ -37,7 +37,12 @@ export const tabs: TabEntry[] = [
   {
     name: 'Mine',
     label: 'Mine',
-    root: { name: 'Mine', component: MineScreen, title: () => t('Mine'), headerShown: false },
+    root: {
+      name: 'Mine',
+      getComponent: mineScreens.Mine,
+      title: () => t('Mine'),
+      headerShown: false,
+    },
     Stack: createNativeStackNavigator(),
   },
 ];
