@@ -6,5 +6,6 @@ startInTasks([
   () => require('@/common/platform/renderer'),
   () => require('@/common/platform/startLibraries'),
   () => require('@/store'),
+  () => require('@/AppRoot'),
   () => require('@/startApp').startApp(),
 ]);

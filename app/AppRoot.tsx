@@ -39,7 +39,9 @@ export default function AppRoot() {
         // The screens' code is loaded only after this, so whatever it looks up at load time is
         // in this language.
         configureLocale(locale);
-        if (!cancelled) setLocaleReady(true);
+        // The launch picture is drawn again for the decision: in slices, while the one on
+        // screen stays.
+        if (!cancelled) startTransition(() => setLocaleReady(true));
       });
     return () => {
       cancelled = true;

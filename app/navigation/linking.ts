@@ -111,11 +111,14 @@ export const linkingConfig = {
 } as NonNullable<LinkingOptions<RootParamList>['config']>;
 
 /**
- * Reads an address once, for the set-up that reading one against the table above needs the first
- * time (its patterns, in order), which the navigation's first drawing would otherwise do.
+ * Does the set-up that reading an address against the table above needs the first time, which
+ * the navigation's first drawing would otherwise do, in two tasks: the patterns of every path, in
+ * order (an address that names no screen stops after them), then the first address read, whose
+ * first comparison of route names sets up the browser's collator.
  */
 export function prepareLinking(): void {
-  parsePath('', linkingConfig);
+  parsePath('~', linkingConfig);
+  setTimeout(() => parsePath('', linkingConfig), 0);
 }
 
 type Route = NonNullable<ParsedState>['routes'][number];
