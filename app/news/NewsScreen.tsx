@@ -16,8 +16,12 @@ export function NewsScreen() {
   const navigation = useNavigation<AppNavigation>();
   const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
 
+  // Asked for in a task of its own, after the one that draws the tabs and asks for the feed.
   useEffect(() => {
-    dispatch(checkSystemVersion()).then(offerUpdate, () => undefined);
+    const timer = setTimeout(() => {
+      dispatch(checkSystemVersion()).then(offerUpdate, () => undefined);
+    }, 0);
+    return () => clearTimeout(timer);
   }, [dispatch]);
 
   // Also checked at creation: an expired session may have signed out before the tabs opened.
