@@ -103,7 +103,10 @@ export function usePagedList<T>(
     const { page, totalPage, isLoading } = current.current;
     if (totalPage <= page || isLoading) return;
     const askedAt = refreshes.current;
-    update({ isLoading: true });
+    // Below rows already shown, the wait draws nothing: only the paging rules read it, and a
+    // drawing of the whole list for it would come just as the rows are being drawn.
+    if (current.current.data.length > 0) current.current = { ...current.current, isLoading: true };
+    else update({ isLoading: true });
     load(page).then(
       (answer) => {
         if (askedAt !== refreshes.current) return;
