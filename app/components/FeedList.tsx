@@ -1,6 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { FlatList, type ImageSourcePropType, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { useAppDispatch } from '@/hooks';
 import type { AppNavigation } from '@/navigation';
@@ -8,7 +13,7 @@ import type { Page } from '@/common';
 import type { AppThunk } from '@/store';
 
 import type { FeedItem } from './feedItem';
-import { FeedRow, feedRowLayout } from './FeedRow';
+import { FEED_ROW_HEIGHT, FeedRow, feedRowLayout } from './FeedRow';
 import { KeptContentLine } from './KeptContentLine';
 import { ListEmpty } from './ListEmpty';
 import { usePagedList } from './usePagedList';
@@ -42,6 +47,10 @@ export function FeedList<T extends FeedItem>({
   const navigation = useNavigation<AppNavigation>();
   const load = useCallback((number: number) => dispatch(page(number)), [dispatch, page]);
   const feed = usePagedList(load, { refreshesAtOnce: true });
+  // Rows within the list's first rows are drawn with the page that brings them, which React draws
+  // in slices; rows beyond come in the list's own batches, each drawn in one piece. The first rows
+  // are those of the window and of one screen below it.
+  const firstRows = 2 * Math.ceil(useWindowDimensions().height / FEED_ROW_HEIGHT);
   const { _refreshData } = feed;
 
   useEffect(() => {
@@ -76,6 +85,7 @@ export function FeedList<T extends FeedItem>({
         getItemLayout={feedRowLayout}
         // A small window keeps a long feed as quick to grow as a short one.
         windowSize={7}
+        initialNumToRender={firstRows}
       />
     </>
   );
