@@ -35,6 +35,7 @@ const publicFiles = {
     'platform/browser.ts',
     'platform/device.ts',
     'platform/log.ts',
+    'platform/safeArea.ts',
     'platform/screenColumn.tsx',
     'platform/sharedScripts.ts',
     'platform/startPage.ts',

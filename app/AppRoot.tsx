@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { configureLocale, getCurrentLocale, getLocale } from '@/common/i18n';
 import { AlertHost } from '@/common/platform/alert';
 import { devLog } from '@/common/platform/log';
+import { initialSafeArea } from '@/common/platform/safeArea';
 import { ScreenColumn } from '@/common/platform/screenColumn';
 import { opensAtFrontPage } from '@/common/platform/startPage';
 import {
@@ -15,7 +16,6 @@ import {
   LazyNavigation,
   type LaunchRoute,
 } from '@/launch';
-import LaunchView from '@/LaunchView';
 import { configureStore } from '@/store';
 
 /**
@@ -28,6 +28,7 @@ const landingFirst = (route: LaunchRoute) => route === 'Auth' && opensAtFrontPag
 export default function AppRoot() {
   const [localeReady, setLocaleReady] = useState(false);
   const [route, setRoute] = useState<LaunchRoute | null>(null);
+  const [initialMetrics] = useState(initialSafeArea);
 
   useEffect(() => {
     let cancelled = false;
@@ -39,9 +40,7 @@ export default function AppRoot() {
         // The screens' code is loaded only after this, so whatever it looks up at load time is
         // in this language.
         configureLocale(locale);
-        // The launch picture is drawn again for the decision: in slices, while the one on
-        // screen stays.
-        if (!cancelled) startTransition(() => setLocaleReady(true));
+        if (!cancelled) setLocaleReady(true);
       });
     return () => {
       cancelled = true;
@@ -49,10 +48,11 @@ export default function AppRoot() {
   }, []);
 
   let content;
-  if (!localeReady) content = <LaunchView />;
-  else if (!route) {
+  if (!route) {
     content = (
+      // The same launch picture from the first drawing on: the decision starts under it.
       <LaunchDecision
+        ready={localeReady}
         // The decision is taken 800 ms before its route opens: time enough to fetch its code.
         onDecided={(decided) => {
           if (!landingFirst(decided)) fetchArea(decided);
@@ -68,7 +68,7 @@ export default function AppRoot() {
   return (
     <Provider store={configureStore}>
       <ScreenColumn>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
           <StatusBar barStyle="light-content" />
           {content}
           <AlertHost />

@@ -25,15 +25,17 @@ const advance = (ms: number) =>
     await jest.advanceTimersByTimeAsync(ms);
   });
 
-function start() {
+function start({ ready }: { ready?: boolean } = {}) {
   const decided = jest.fn();
   const opened = jest.fn();
-  render(
-    <Provider store={createAppStore()}>
-      <LaunchDecision onDecided={decided} onOpen={opened} />
-    </Provider>,
+  const store = createAppStore();
+  const drawn = (isReady?: boolean) => (
+    <Provider store={store}>
+      <LaunchDecision ready={isReady} onDecided={decided} onOpen={opened} />
+    </Provider>
   );
-  return { decided, opened };
+  const { rerender } = render(drawn(ready));
+  return { decided, opened, becomeReady: () => act(() => rerender(drawn(true))) };
 }
 
 describe('start decision', () => {
@@ -141,5 +143,29 @@ describe('the decision made known ahead', () => {
     expect(service.sent('/api/auth/check')).toHaveLength(1);
     await advance(800);
     expect(service.sent('/api/auth/check')).toHaveLength(1);
+  });
+});
+
+describe('a decision waiting to be ready', () => {
+  it('keeps the launch picture and decides nothing until ready, then opens 800 ms later', async () => {
+    await AsyncStorage.setItem('auth_token', 'success');
+    service.on('GET', '/api/auth/check', ok({ sessionid: 'p1' }));
+    const { decided, opened, becomeReady } = start({ ready: false });
+    // The pictures come on screen before the decision may start.
+    await settlePictures(['load', 'load']);
+    await advance(1000);
+    expect(screen.getByLabelText('援途星')).toBeTruthy();
+    expect(decided).not.toHaveBeenCalled();
+    expect(opened).not.toHaveBeenCalled();
+    expect(service.requests).toHaveLength(0);
+    await becomeReady();
+    await advance(20);
+    // Already on screen: the route is named as soon as it is chosen.
+    expect(decided.mock.calls).toEqual([['Tab']]);
+    expect(service.sent('/api/auth/check')).toHaveLength(1);
+    await advance(770);
+    expect(opened).not.toHaveBeenCalled();
+    await advance(20);
+    expect(opened.mock.calls).toEqual([['Tab']]);
   });
 });

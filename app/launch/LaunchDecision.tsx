@@ -16,9 +16,12 @@ export type LaunchRoute = 'Tab' | 'Auth';
  * checked at the first of these.
  */
 export function LaunchDecision({
+  ready = true,
   onDecided,
   onOpen,
 }: {
+  /** Until then the launch picture is drawn and nothing is decided (the language is being set). */
+  ready?: boolean;
   onDecided?: (route: LaunchRoute) => void;
   onOpen: (route: LaunchRoute) => void;
 }) {
@@ -49,6 +52,7 @@ export function LaunchDecision({
   }, [name]);
 
   useEffect(() => {
+    if (!ready) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let mounted = true;
     const decide = (route: LaunchRoute) => {
@@ -68,7 +72,7 @@ export function LaunchDecision({
       mounted = false;
       if (timer) clearTimeout(timer);
     };
-  }, [dispatch, store, name]);
+  }, [ready, dispatch, store, name]);
 
   return <LaunchView onShown={onShown} />;
 }
