@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Backdrop } from './alert';
+import { Backdrop } from './backdrop';
 import { COLUMN_MAX_WIDTH } from './columnWidth';
 import { hostState } from './hostState';
 import { WheelColumn } from './WheelColumn';
