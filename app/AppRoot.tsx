@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { createElement, startTransition, useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -11,7 +11,7 @@ import { ScreenColumn } from '@/common/platform/screenColumn';
 import { opensAtFrontPage } from '@/common/platform/startPage';
 import {
   fetchArea,
-  LandingShell,
+  landingShell,
   LaunchDecision,
   LazyNavigation,
   type LaunchRoute,
@@ -62,8 +62,10 @@ export default function AppRoot() {
         onOpen={(decided) => startTransition(() => setRoute(decided))}
       />
     );
-  } else if (landingFirst(route)) content = <LandingShell />;
-  else content = <LazyNavigation route={route} />;
+  } else if (landingFirst(route)) {
+    // The same component each time: the getter evaluates its module only the first time.
+    content = createElement(landingShell());
+  } else content = <LazyNavigation route={route} />;
 
   return (
     <Provider store={configureStore}>
