@@ -2,7 +2,8 @@
 // an article, a signed-in user's wallet records, and the news page through the README's nginx
 // example. The service (as production starts it, one process per engine), the bare route and
 // nginx each run in a process of their own, and the load comes from wrk (64 connections), so
-// that neither measured side pays for the other. The machine is shared, so only ratios of runs
+// that neither measured side pays for the other; each of them runs on cores of its own (cores.ts)
+// where taskset is installed. The machine is shared, so only ratios of runs
 // made next to each other count: each round measures every case right beside what it is
 // compared with (which of the two runs first alternates by round), and a case's figure is the
 // median of its rounds' ratios, printed with their spread (lowest to highest).
@@ -17,6 +18,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { signedInCookie } from './accounts.ts';
+import { corePlan } from './cores.ts';
 import { bothEngines, freePort, stopCluster } from './databases.ts';
 import { buildService, startInstance, startListening, stopProcess } from './processes.ts';
 import { requireWrk, wrk, type Load } from './wrk.ts';
@@ -70,14 +72,24 @@ async function check(url: string, headers: Record<string, string> = {}): Promise
 async function main(): Promise<void> {
   requireWrk();
   buildService();
-  const bare = await startListening([join(__dirname, 'bare.mjs')]);
+  const { plan, reason } = corePlan();
+  console.log(
+    plan
+      ? `cores: service and bare route ${plan.server}, wrk ${plan.load}, nginx ${plan.proxy}`
+      : `cores: left to the scheduler (${reason})`,
+  );
+  const bare = await startListening([join(__dirname, 'bare.mjs')], {}, plan?.server);
   const verdicts: string[] = [];
   let met = true;
   let lowestNews = Infinity;
   try {
     for await (const database of bothEngines()) {
       // No web build, so that only the API is on the way, as on the bare route.
-      const service = await startInstance({ ...database.env, KIVO_WEB_DIR: '/nonexistent' });
+      const service = await startInstance(
+        { ...database.env, KIVO_WEB_DIR: '/nonexistent' },
+        'production',
+        plan?.server,
+      );
       let proxy: { stop(): Promise<void> } | null = null;
       try {
         const cookie = await signedInCookie(database.target, 25);
@@ -123,7 +135,7 @@ async function main(): Promise<void> {
           });
           // Four workers: with two, TLS and the hop took nginx's share of a busy machine.
           const folder = nginxFolder(block, 'localhost', 4);
-          const child = await startNginx(folder, port);
+          const child = await startNginx(folder, port, plan?.proxy);
           proxy = {
             stop: async () => {
               await stopNginx(child);
@@ -142,7 +154,9 @@ async function main(): Promise<void> {
           if (c.against === 'bare route') await check(c.url, c.headers);
         }
         // A short warm-up so that every side runs with compiled code and open connections.
-        for (const c of cases) await wrk(c.url, 2, { headers: c.headers });
+        const load = (c: Case, seconds: number) =>
+          wrk(c.url, seconds, { headers: c.headers, cores: plan?.load });
+        for (const c of cases) await load(c, 2);
 
         const byName = new Map(cases.map((c) => [c.name, c]));
         const measured = cases.filter((c) => c.against);
@@ -156,9 +170,9 @@ async function main(): Promise<void> {
             const pair = round % 2 === 0 ? [reference, c] : [c, reference];
             const loads = new Map<Case, Load>();
             for (const side of pair) {
-              const load = await wrk(side.url, DURATION, { headers: side.headers });
-              loads.set(side, load);
-              line(side.name, load);
+              const result = await load(side, DURATION);
+              loads.set(side, result);
+              line(side.name, result);
             }
             ratios.get(c.name)!.push(loads.get(c)!.rps / loads.get(reference)!.rps);
             p99s.get(c.name)!.push(loads.get(c)!.p99);

@@ -5,6 +5,7 @@ import { once } from 'node:events';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { CallersReport } from './callers.ts';
+import { onCores } from './cores.ts';
 import { sqliteDatabase } from './databases.ts';
 
 const root = join(__dirname, '..', '..');
@@ -16,12 +17,13 @@ export function buildService(): void {
   });
 }
 
-/** A Node process that prints `listening on http://…` once it listens. */
+/** A Node process (on `cores` when given) that prints `listening on http://…` once it listens. */
 export async function startListening(
   args: string[],
   env: Record<string, string> = {},
+  cores?: string,
 ): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, args, {
+  const child = spawn(...onCores(cores, process.execPath, args), {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -35,19 +37,20 @@ export async function startListening(
 }
 
 /**
- * The service as production starts it, on a free port. `nodeEnv` other than production only
- * where a benchmark needs a setting that production refuses (a fixed picture text).
+ * The service as production starts it, on a free port (and on `cores` when given). `nodeEnv`
+ * other than production only where a benchmark needs a setting that production refuses (a fixed
+ * picture text).
  */
 export function startInstance(
   env: Record<string, string>,
   nodeEnv = 'production',
+  cores?: string,
 ): Promise<{ url: string; child: ChildProcess }> {
-  return startListening([join(root, 'server', 'scripts', 'start.mjs')], {
-    ...env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    NODE_ENV: nodeEnv,
-  });
+  return startListening(
+    [join(root, 'server', 'scripts', 'start.mjs')],
+    { ...env, PORT: '0', HOST: '127.0.0.1', NODE_ENV: nodeEnv },
+    cores,
+  );
 }
 
 /**

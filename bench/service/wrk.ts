@@ -5,6 +5,7 @@ import { execFile } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { onCores } from './cores.ts';
 
 const run = promisify(execFile);
 const REPORT = join(__dirname, 'wrk-report.lua');
@@ -30,16 +31,26 @@ export function requireWrk(): void {
   throw new Error('the service benchmarks need wrk: apt-get install wrk');
 }
 
-/** `connections` connections on `url` for `seconds`; every answer must be a success. */
+/**
+ * `connections` connections on `url` for `seconds`, on `cores` when given; every answer must be
+ * a success.
+ */
 export async function wrk(
   url: string,
   seconds: number,
-  options: { connections?: number; threads?: number; headers?: Record<string, string> } = {},
+  options: {
+    connections?: number;
+    threads?: number;
+    headers?: Record<string, string>;
+    cores?: string;
+  } = {},
 ): Promise<Load> {
-  const { connections = 64, threads = 4, headers = {} } = options;
+  const { connections = 64, threads = 4, headers = {}, cores } = options;
   const args = ['-t', String(threads), '-c', String(connections), '-d', `${seconds}s`];
   for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}: ${value}`);
-  const { stdout } = await run('wrk', [...args, '-s', REPORT, url], { maxBuffer: 1 << 20 });
+  const { stdout } = await run(...onCores(cores, 'wrk', [...args, '-s', REPORT, url]), {
+    maxBuffer: 1 << 20,
+  });
   const report = JSON.parse(stdout.trim().split('\n').at(-1) ?? '{}') as {
     requests: number;
     duration_us: number;

@@ -136,14 +136,20 @@ async function accepts(port: number): Promise<boolean> {
   }
 }
 
-/** Starts nginx in the foreground on the folder's configuration; resolves once `port` accepts. */
-export async function startNginx(folder: NginxFolder, port: number): Promise<ChildProcess> {
+/**
+ * Starts nginx in the foreground on the folder's configuration, its workers on `cores` (a
+ * taskset list) when given; resolves once `port` accepts.
+ */
+export async function startNginx(
+  folder: NginxFolder,
+  port: number,
+  cores?: string,
+): Promise<ChildProcess> {
   if (!nginx) throw new Error('nginx is not installed');
-  const child = spawn(
-    nginx,
-    ['-c', folder.conf, '-e', path.join(folder.dir, 'error.log'), '-g', 'daemon off;'],
-    { stdio: 'ignore' },
-  );
+  const args = ['-c', folder.conf, '-e', path.join(folder.dir, 'error.log'), '-g', 'daemon off;'];
+  const child = cores
+    ? spawn('taskset', ['-c', cores, nginx, ...args], { stdio: 'ignore' })
+    : spawn(nginx, args, { stdio: 'ignore' });
   for (let tries = 0; tries < 100; tries += 1) {
     if (child.exitCode !== null) break;
     if (await accepts(port)) return child;
