@@ -2,17 +2,19 @@
 // an article, a signed-in user's wallet records, and the news page through the README's nginx
 // example. The service (as production starts it, one process per engine), the bare route and
 // nginx each run in a process of their own, and the load comes from wrk (64 connections), so
-// that neither measured side pays for the other; each of them runs on cores of its own (cores.ts)
-// where taskset is installed. The machine is shared, so only ratios of runs
-// made next to each other count: each round measures every case right beside what it is
-// compared with (which of the two runs first alternates by round), and a case's figure is the
-// median of its rounds' ratios, printed with their spread (lowest to highest).
+// that neither measured side pays for the other; where taskset is installed each of them runs on
+// cores of its own (cores.ts). The machine is shared, so only ratios of runs made next to each
+// other count: each round measures every case right beside what it is compared with (which of
+// the two runs first alternates by round), and a case's figure is the median of its rounds'
+// ratios, printed with their spread (lowest to highest). One round's ratio still strays by a
+// fifth either way (the measured thread is never held up, yet its time per request moves from
+// one second to the next with the rest of the machine's work), so the rounds are many.
 // Targets, as ratios to the bare route on both engines: the news page at least 0.80 (p99 at
 // most 20 ms), an article at least 0.6, the wallet records at least 0.4; through nginx (TLS on
 // loopback, upstream keepalive) the news page at least 0.7 of the same instance without it,
 // measured on SQLite (the proxy's hop does not depend on the engine) when nginx is installed.
 // The last line prints the lowest news page ratio to the bare route.
-// Run: node --import tsx bench/service/news.ts   (ROUNDS=n and DURATION=seconds change the nine
+// Run: node --import tsx bench/service/news.ts   (ROUNDS=n and DURATION=seconds change the 15
 // rounds of 3-second runs; KIVO_BENCH_DATABASE_URL=postgres://… to use a running PostgreSQL
 // server)
 import { rmSync } from 'node:fs';
@@ -32,7 +34,7 @@ import {
 } from '../../server/test/proxyExample.ts';
 
 const DURATION = Number(process.env.DURATION ?? 3);
-const ROUNDS = Number(process.env.ROUNDS ?? 9);
+const ROUNDS = Number(process.env.ROUNDS ?? 15);
 const QUERY = 'os=android&os_version=9&version=1.0.0&';
 
 interface Case {
