@@ -56,6 +56,9 @@ export default function AppRoot() {
         // The decision is taken 800 ms before its route opens: time enough to fetch its code.
         onDecided={(decided) => {
           if (!landingFirst(decided)) fetchArea(decided);
+          // The landing's code is evaluated while the launch picture stays, in a task of its own,
+          // rather than when the landing opens.
+          else setTimeout(landingShell, 0);
         }}
         // Drawn as a transition, which is rendered in slices: the launch picture stays until
         // the whole area is ready to show.
