@@ -16,6 +16,9 @@ export interface CorePlan {
   proxy: string;
 }
 
+/** A plan, or none with the reason why the processes run where the scheduler puts them. */
+export type CorePlanning = { plan: CorePlan; reason?: undefined } | { plan: null; reason: string };
+
 /** Cores per side: the server's main thread and its helpers, wrk's threads, nginx's workers. */
 export const SERVER_CORES = 2;
 export const LOAD_THREADS = 4;
@@ -36,9 +39,7 @@ export function parseCpuList(list: string): number[] {
 }
 
 /** Disjoint sets from the highest allowed cores down, or null with the reason when too few. */
-export function planCores(
-  allowed: number[],
-): { plan: CorePlan; reason?: undefined } | { plan: null; reason: string } {
+export function planCores(allowed: number[]): CorePlanning {
   const wanted = SERVER_CORES + LOAD_THREADS + PROXY_WORKERS;
   if (allowed.length < wanted) {
     return { plan: null, reason: `${allowed.length} cores allowed, ${wanted} needed` };
@@ -64,8 +65,7 @@ function hasTaskset(): boolean {
 }
 
 /** The plan for this machine and this process's own core list. */
-export function corePlan():
-  { plan: CorePlan; reason?: undefined } | { plan: null; reason: string } {
+export function corePlan(): CorePlanning {
   if (!hasTaskset()) return { plan: null, reason: 'taskset is not installed' };
   const status = readFileSync('/proc/self/status', 'utf8');
   const list = /^Cpus_allowed_list:\s*(.+)$/m.exec(status)?.[1];
