@@ -15,6 +15,8 @@ import { precompress } from '../scripts/precompress.mjs';
 import { webBuildEnv } from '../scripts/releaseSettings.js';
 import { startServiceProcess, tsx } from '../scripts/serviceProcess.mjs';
 
+export { median, medianInterval, quantile } from './stats';
+
 export const root = join(__dirname, '..');
 /** The empty app that loads the same libraries as ours. */
 export const floorDir = join(__dirname, 'web-size', 'floor');
@@ -236,19 +238,6 @@ export function launchChromium(): Promise<Browser> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking'],
   });
-}
-
-/** The `q` quantile (0 to 1) of `values`, interpolated between the two nearest ranks. */
-export function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = (sorted.length - 1) * q;
-  const below = Math.floor(rank);
-  const above = Math.ceil(rank);
-  return sorted[below] + (sorted[above] - sorted[below]) * (rank - below);
-}
-
-export function median(values: number[]): number {
-  return quantile(values, 0.5);
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;

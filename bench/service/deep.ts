@@ -17,17 +17,13 @@ import { createSession } from '../../server/src/db/sessions.ts';
 import { createUser } from '../../server/src/db/users.ts';
 import { randomToken, sha256 } from '../../server/src/domain/hashing.ts';
 import { bothEngines, stopCluster } from './databases.ts';
+import { median } from '../stats.ts';
 
 const ARTICLES = 100_000;
 const RECORDS = 100_000;
 const ROUNDS = 300;
 const TARGET = 1.2;
 const NOW = Math.floor(Date.now() / 1000);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -15,6 +15,7 @@ import { openDatabase } from '../../server/src/db/database.ts';
 import { signedInCookie } from './accounts.ts';
 import { postgresDatabase, stopCluster } from './databases.ts';
 import { buildService, startInstance, stopProcess } from './processes.ts';
+import { median } from '../stats.ts';
 
 const root = join(__dirname, '..', '..');
 const DURATION = Number(process.env.DURATION ?? 10);
@@ -22,9 +23,6 @@ const CONNECTIONS = 32;
 const TARGET = 1.7;
 const ROUNDS = 3;
 
-function median(values: number[]): number {
-  return [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
-}
 const PATH = '/api/user/detail?os=android&os_version=9&version=1.0.0&';
 
 /** One load process; resolves with the requests per second it saw answered. */

@@ -1,6 +1,7 @@
 // One address asked as fast as a number of connections allow, and the figures the service
 // benchmarks print for it.
 import autocannon from 'autocannon';
+import { median } from '../stats.ts';
 
 export interface Rate {
   rps: number;
@@ -18,12 +19,6 @@ export async function measure(url: string, connections: number, seconds: number)
 
 export function rateText(r: Rate): string {
   return `${r.rps.toFixed(0).padStart(7)} req/s p99 ${String(r.p99).padStart(4)} ms`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** The median of the rounds' figures and their spread, as one line's end. */

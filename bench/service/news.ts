@@ -6,7 +6,7 @@
 // cores of its own (cores.ts). The machine is shared, so only ratios of runs made next to each
 // other count: each round measures every case right beside what it is compared with (which of
 // the two runs first alternates by round), and a case's figure is the median of its rounds'
-// ratios, printed with their spread (lowest to highest). One round's ratio still strays by a
+// ratios, printed with their spread (lowest to highest) and the 95% interval of the median. One round's ratio still strays by a
 // fifth either way (the measured thread is never held up, yet its time per request moves from
 // one second to the next with the rest of the machine's work), so the rounds are many.
 // Targets, as ratios to the bare route on both engines: the news page at least 0.80 (p99 at
@@ -24,6 +24,7 @@ import { corePlan } from './cores.ts';
 import { bothEngines, freePort, stopCluster } from './databases.ts';
 import { buildService, startInstance, startListening, stopProcess } from './processes.ts';
 import { requireWrk, wrk, type Load } from './wrk.ts';
+import { median, medianInterval } from '../stats.ts';
 import {
   nginx,
   nginxFolder,
@@ -44,12 +45,6 @@ interface Case {
   /** What the ratio is taken against, and the least it must be. */
   against: string;
   target: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function line(name: string, r: Load): void {
@@ -183,13 +178,15 @@ async function main(): Promise<void> {
         for (const c of measured) {
           const rounds = ratios.get(c.name)!;
           const ratio = median(rounds);
+          const interval = medianInterval(rounds);
           const p99 = median(p99s.get(c.name)!);
           const ok = ratio >= c.target && (c.name !== 'news page' || p99 <= 20);
           met &&= ok;
           if (c.name === 'news page') lowestNews = Math.min(lowestNews, ratio);
           verdicts.push(
             `${database.name}: ${c.name} ${ratio.toFixed(2)} of the ${c.against} ` +
-              `(spread ${Math.min(...rounds).toFixed(2)}–${Math.max(...rounds).toFixed(2)} over ` +
+              `(spread ${Math.min(...rounds).toFixed(2)}–${Math.max(...rounds).toFixed(2)}, 95% ` +
+              `interval of the median ${interval.low.toFixed(2)}–${interval.high.toFixed(2)} over ` +
               `${rounds.length} rounds), p99 ${p99.toFixed(2)} ms, target ${c.target.toFixed(2)}: ` +
               `${ok ? 'met' : 'NOT met'}`,
           );

@@ -25,6 +25,7 @@ import {
   LANDING,
   launchChromium,
   median,
+  medianInterval,
   ms,
   quantile,
   runMain,
@@ -88,12 +89,9 @@ function pairedRatio(label: string, rounds: Rounds): number {
   const { ratios } = rounds;
   const ratio = median(ratios);
   const at = (q: number) => quantile(ratios, q).toFixed(2);
-  const sorted = [...ratios].sort((a, b) => a - b);
-  // The ranks between which the median falls 95% of the time, whatever the ratios' distribution.
-  const low = Math.max(0, Math.floor(sorted.length / 2 - 0.98 * Math.sqrt(sorted.length)) - 1);
-  const high = sorted.length - 1 - low;
+  const interval = medianInterval(ratios);
   console.log(
-    `${label}ratio of ${ratios.length} rounds  median ${ratio.toFixed(2)}  quartiles ${at(0.25)}–${at(0.75)}  range ${at(0)}–${at(1)}  95% interval of the median ${sorted[low].toFixed(2)}–${sorted[high].toFixed(2)}`,
+    `${label}ratio of ${ratios.length} rounds  median ${ratio.toFixed(2)}  quartiles ${at(0.25)}–${at(0.75)}  range ${at(0)}–${at(1)}  95% interval of the median ${interval.low.toFixed(2)}–${interval.high.toFixed(2)}`,
   );
   return ratio;
 }
