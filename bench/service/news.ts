@@ -6,9 +6,10 @@
 // cores of its own (cores.ts). The machine is shared, so only ratios of runs made next to each
 // other count: each round measures every case right beside what it is compared with (which of
 // the two runs first alternates by round), and a case's figure is the median of its rounds'
-// ratios, printed with their spread (lowest to highest) and the 95% interval of the median. One round's ratio still strays by a
-// fifth either way (the measured thread is never held up, yet its time per request moves from
-// one second to the next with the rest of the machine's work), so the rounds are many.
+// ratios, printed with their spread (lowest to highest) and the 95% interval of the median. One
+// round's ratio still strays by a fifth either way (the measured thread is never held up, yet
+// its time per request moves from one second to the next with the rest of the machine's work),
+// so the rounds are many.
 // Targets, as ratios to the bare route on both engines: the news page at least 0.80 (p99 at
 // most 20 ms), an article at least 0.6, the wallet records at least 0.4; through nginx (TLS on
 // loopback, upstream keepalive) the news page at least 0.7 of the same instance without it,
